@@ -1,0 +1,177 @@
+import { FormatError } from './FormatError.ts';
+
+/** A source of the current time in microseconds since the Unix epoch. */
+export interface MicrosClock {
+  nowMicros(): number;
+}
+
+/** The system clock: whole milliseconds from Date, the part below them from the performance timer. */
+export const systemMicrosClock: MicrosClock = {
+  nowMicros() {
+    const precise = performance.timeOrigin + performance.now();
+    return Date.now() * 1000 + Math.floor((precise % 1) * 1000);
+  },
+};
+
+// Extended (2025-03-01T09:30:05.120) or basic (20250301T093005) form; the back-references keep
+// one form throughout the date and the time.
+const isoPattern =
+  /^(\d{4})(-?)(\d\d)\2(\d\d)(?:[Tt ](\d\d)(?:(:?)(\d\d)(?:\6(\d\d)(?:[.,](\d+))?)?)?([Zz]|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+function isLeapYear(year: number): boolean {
+  return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return isLeapYear(year) ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+function inRange(value: number, min: number, max: number): boolean {
+  return Number.isInteger(value) && value >= min && value <= max;
+}
+
+function validFields(
+  year: number, month: number, day: number, hour: number, minute: number, second: number, microsecond: number,
+): boolean {
+  return (
+    inRange(year, 0, 9999) &&
+    inRange(month, 1, 12) &&
+    inRange(day, 1, daysInMonth(year, month)) &&
+    inRange(hour, 0, 23) &&
+    inRange(minute, 0, 59) &&
+    inRange(second, 0, 59) &&
+    inRange(microsecond, 0, 999_999)
+  );
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+/** A local wall-clock date and time, to the microsecond, without a time zone. Immutable. */
+export class LocalDateTime {
+  private constructor(
+    readonly year: number,
+    /** 1 to 12. */
+    readonly month: number,
+    readonly day: number,
+    readonly hour: number,
+    readonly minute: number,
+    readonly second: number,
+    /** Microseconds within the second, 0 to 999999. */
+    readonly microsecond: number,
+  ) {}
+
+  /** Throws a RangeError for fields that name no valid time (years 0 to 9999). */
+  static of(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, microsecond = 0): LocalDateTime {
+    if (!validFields(year, month, day, hour, minute, second, microsecond)) {
+      throw new RangeError(`Invalid date-time fields: ${[year, month, day, hour, minute, second, microsecond].join(', ')}`);
+    }
+    return new LocalDateTime(year, month, day, hour, minute, second, microsecond);
+  }
+
+  static now(clock: MicrosClock = systemMicrosClock): LocalDateTime {
+    return LocalDateTime.fromEpochMicros(clock.nowMicros());
+  }
+
+  /** The local time of an instant given in microseconds since the Unix epoch. */
+  static fromEpochMicros(micros: number): LocalDateTime {
+    const whole = Math.floor(micros);
+    const ms = Math.floor(whole / 1000);
+    return LocalDateTime.fromDate(new Date(ms), whole - ms * 1000);
+  }
+
+  /** The local time of a Date, optionally with microseconds below its milliseconds. */
+  static fromDate(date: Date, microsOfMillisecond = 0): LocalDateTime {
+    return LocalDateTime.of(
+      date.getFullYear(), date.getMonth() + 1, date.getDate(),
+      date.getHours(), date.getMinutes(), date.getSeconds(),
+      date.getMilliseconds() * 1000 + microsOfMillisecond,
+    );
+  }
+
+  /**
+   * Reads an ISO 8601 date, or date and time. Without a zone designator the text is local time;
+   * with "Z" or an offset it is converted to local time. Digits beyond microseconds are cut off.
+   */
+  static parse(text: string): LocalDateTime {
+    const match = isoPattern.exec(text);
+    if (match === null) throw new FormatError(`Invalid date-time: "${text}"`);
+    const [, y, , mo, d, h = '0', , mi = '0', s = '0', fraction = '', zone, sign, offsetH = '0', offsetM = '0'] = match;
+    const fields = [y, mo, d, h, mi, s].map(Number) as [number, number, number, number, number, number];
+    const microsecond = Number(fraction.padEnd(6, '0').slice(0, 6));
+    if (!validFields(...fields, microsecond)) throw new FormatError(`Invalid date-time: "${text}"`);
+    const wall = new LocalDateTime(...fields, microsecond);
+    if (zone === undefined) return wall;
+
+    const offsetHours = Number(offsetH);
+    const offsetMins = Number(offsetM);
+    if (offsetHours > 23 || offsetMins > 59) throw new FormatError(`Invalid date-time: "${text}"`);
+    const offsetMinutes = (sign === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
+    const utc = new Date(0);
+    utc.setUTCFullYear(wall.year, wall.month - 1, wall.day);
+    utc.setUTCHours(wall.hour, wall.minute, wall.second, Math.floor(microsecond / 1000));
+    return LocalDateTime.fromEpochMicros((utc.getTime() - offsetMinutes * 60_000) * 1000 + (microsecond % 1000));
+  }
+
+  /** The Date of this local time; the microseconds below the millisecond are dropped. */
+  toDate(): Date {
+    const date = new Date(this.year, this.month - 1, this.day, this.hour, this.minute, this.second, Math.floor(this.microsecond / 1000));
+    // The Date constructor maps years 0 to 99 to 1900 to 1999.
+    if (this.year < 100) date.setFullYear(this.year, this.month - 1, this.day);
+    return date;
+  }
+
+  toEpochMicros(): number {
+    return this.toDate().getTime() * 1000 + (this.microsecond % 1000);
+  }
+
+  /** This time moved by an elapsed duration (so a change of daylight saving time shows on the clock). */
+  plusMicros(micros: number): LocalDateTime {
+    return LocalDateTime.fromEpochMicros(this.toEpochMicros() + micros);
+  }
+
+  plusMillis(ms: number): LocalDateTime {
+    return this.plusMicros(ms * 1000);
+  }
+
+  /** Orders by wall-clock reading: negative, zero or positive. */
+  compareTo(other: LocalDateTime): number {
+    return (
+      this.year - other.year ||
+      this.month - other.month ||
+      this.day - other.day ||
+      this.hour - other.hour ||
+      this.minute - other.minute ||
+      this.second - other.second ||
+      this.microsecond - other.microsecond
+    );
+  }
+
+  isBefore(other: LocalDateTime): boolean {
+    return this.compareTo(other) < 0;
+  }
+
+  isAfter(other: LocalDateTime): boolean {
+    return this.compareTo(other) > 0;
+  }
+
+  equals(other: LocalDateTime): boolean {
+    return this.compareTo(other) === 0;
+  }
+
+  /** YYYY-MM-DDTHH:MM:SS.mmm, plus three digits of microseconds when they are not zero. */
+  toString(): string {
+    const micros = this.microsecond % 1000;
+    return (
+      `${pad(this.year, 4)}-${pad(this.month, 2)}-${pad(this.day, 2)}` +
+      `T${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}` +
+      `.${pad(Math.floor(this.microsecond / 1000), 3)}${micros === 0 ? '' : pad(micros, 3)}`
+    );
+  }
+
+  toJSON(): string {
+    return this.toString();
+  }
+}

@@ -1,0 +1,41 @@
+import { LocalDateTime } from './LocalDateTime.ts';
+import { quizModeStoredText, type QuizMode } from './QuizMode.ts';
+
+/**
+ * The key of an item's SRS record: the mode's stored text followed by the reading type.
+ * A reading type of "" and none give the same key.
+ */
+export function srsKey(quizMode: QuizMode, readingType: string | null): string {
+  return quizModeStoredText(quizMode) + (readingType ?? '');
+}
+
+export interface SrsItemOptions {
+  readonly readingType?: string | null;
+  readonly srsStage?: number;
+  readonly lastAsked?: LocalDateTime;
+  readonly disabled?: boolean;
+}
+
+/** One item's SRS record in one direction (and, for readings, one reading type). */
+export class SrsItem {
+  readonly itemId: number;
+  readonly quizMode: QuizMode;
+  /** "onyomi", "kunyomi", "" or null (absent). */
+  readonly readingType: string | null;
+  srsStage: number;
+  lastAsked: LocalDateTime;
+  disabled: boolean;
+
+  constructor(itemId: number, quizMode: QuizMode, options: SrsItemOptions = {}) {
+    this.itemId = itemId;
+    this.quizMode = quizMode;
+    this.readingType = options.readingType ?? null;
+    this.srsStage = options.srsStage ?? 0;
+    this.lastAsked = options.lastAsked ?? LocalDateTime.now();
+    this.disabled = options.disabled ?? false;
+  }
+
+  get key(): string {
+    return srsKey(this.quizMode, this.readingType);
+  }
+}

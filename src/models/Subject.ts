@@ -1,0 +1,74 @@
+import type { SrsItem } from './SrsItem.ts';
+import { SubjectTypeError } from './SubjectTypeError.ts';
+
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The entries of an optional list field of a subject's data: [] when null or missing. */
+export function optionalList(data: JsonObject, field: string): readonly unknown[] {
+  const value = data[field];
+  if (value === null || value === undefined) return [];
+  if (!Array.isArray(value)) throw new SubjectTypeError(`Subject data "${field}" is not a list`);
+  return value as readonly unknown[];
+}
+
+export interface SubjectFields {
+  readonly id: number;
+  readonly level: number;
+  readonly characters: string;
+  readonly meanings: readonly string[];
+}
+
+export interface CommonFields extends SubjectFields {
+  /** The subject's "data" object, for the fields of each kind of item. */
+  readonly data: JsonObject;
+}
+
+/** The common base of the kanji and vocabulary items. */
+export abstract class Subject implements SubjectFields {
+  readonly id: number;
+  readonly level: number;
+  readonly characters: string;
+  /** Lower case, in API order. */
+  readonly meanings: readonly string[];
+  /** SRS records under their SRS key, in insertion order. */
+  readonly srsItems = new Map<string, SrsItem>();
+
+  protected constructor(fields: SubjectFields) {
+    this.id = fields.id;
+    this.level = fields.level;
+    this.characters = fields.characters;
+    this.meanings = fields.meanings;
+  }
+
+  /** Puts a record under its key; one already there is replaced in its place. */
+  putSrsItem(item: SrsItem): void {
+    this.srsItems.set(item.key, item);
+  }
+
+  /** Reads the fields every WaniKani subject has; throws SubjectTypeError when one is malformed. */
+  static parseCommonFields(subject: unknown): CommonFields {
+    if (!isJsonObject(subject)) throw new SubjectTypeError('Subject is not an object');
+    const id = subject.id;
+    if (typeof id !== 'number' || !Number.isInteger(id)) {
+      throw new SubjectTypeError(`Subject id is not an integer: ${JSON.stringify(id)}`);
+    }
+    const data = subject.data;
+    if (!isJsonObject(data)) throw new SubjectTypeError(`Subject ${id} has no data object`);
+    const level = data.level;
+    if (typeof level !== 'number' || !Number.isInteger(level)) {
+      throw new SubjectTypeError(`Subject ${id}: level is not an integer: ${JSON.stringify(level)}`);
+    }
+    const characters = data.characters ?? '';
+    if (typeof characters !== 'string') throw new SubjectTypeError(`Subject ${id}: characters is not text`);
+    const meanings = optionalList(data, 'meanings').map((entry) => {
+      const meaning = isJsonObject(entry) ? entry.meaning : undefined;
+      if (typeof meaning !== 'string') throw new SubjectTypeError(`Subject ${id}: a meaning is not text`);
+      return meaning.toLowerCase();
+    });
+    return { id, level, characters, meanings, data };
+  }
+}

@@ -1,0 +1,55 @@
+import { expect, it } from 'vitest';
+import {
+  decodeBoolean, decodeLevel, decodeListText, decodePronunciationAudios, encodeBoolean, encodeListText,
+  encodePronunciationAudios,
+} from './encodings.ts';
+import { FormatError } from './FormatError.ts';
+
+it.each([
+  [['じん', 'にん'], 'じん|にん'],
+  [['one'], 'one'],
+  [[], ''],
+])('list %j is stored as %j and read back', (list, text) => {
+  expect(encodeListText(list)).toBe(text);
+  expect(decodeListText(text)).toEqual(list);
+});
+
+it.each([
+  ['||', []],
+  ['|a||b|', ['a', 'b']],
+])('list text %j reads as %j', (text, list) => {
+  expect(decodeListText(text)).toEqual(list);
+});
+
+it('rejects NULL as a list text', () => {
+  expect(() => decodeListText(null)).toThrow(FormatError);
+});
+
+it('stores pronunciation audios as compact JSON with url before gender, and reads them back', () => {
+  const audios = [{ gender: 'male', url: 'https://a/1.mp3' }, { url: 'https://a/2.ogg', gender: 'female' }];
+  const text = encodePronunciationAudios(audios);
+  expect(text).toBe('[{"url":"https://a/1.mp3","gender":"male"},{"url":"https://a/2.ogg","gender":"female"}]');
+  expect(decodePronunciationAudios(text)).toEqual(audios);
+  expect(encodePronunciationAudios([])).toBe('[]');
+});
+
+it.each([null, '', '[]'])('pronunciation audios %j read as none', (value) => {
+  expect(decodePronunciationAudios(value)).toEqual([]);
+});
+
+it.each(['{', '{"url":"u","gender":"g"}', '[{"url":"u"}]', '[{"url":"u","gender":1}]', '[null]', 42])(
+  'rejects pronunciation audios %j',
+  (value) => {
+    expect(() => decodePronunciationAudios(value)).toThrow(FormatError);
+  },
+);
+
+it('stores booleans as 1/0 and reads only 1 as true', () => {
+  expect([encodeBoolean(true), encodeBoolean(false)]).toEqual([1, 0]);
+  expect([1, 0, null, 2, '1'].map(decodeBoolean)).toEqual([true, false, false, false, false]);
+});
+
+it('reads a NULL level as 0', () => {
+  expect([decodeLevel(null), decodeLevel(60)]).toEqual([0, 60]);
+  expect(() => decodeLevel('x')).toThrow(FormatError);
+});
