@@ -36,6 +36,8 @@ export default defineConfig({
         ],
       },
       workbox: {
+        clientsClaim: true,
+        skipWaiting: true,
         // App shell only: scripts, styles, the page, the SQLite engine, our sounds and icons.
         globPatterns: ['**/*.{js,css,html,wasm,wav,png,svg,ico}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

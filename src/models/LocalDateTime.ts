@@ -1,17 +1,5 @@
+import { systemClock, type Clock } from '../platform/clock.ts';
 import { FormatError } from './FormatError.ts';
-
-/** A source of the current time in microseconds since the Unix epoch. */
-export interface MicrosClock {
-  nowMicros(): number;
-}
-
-/** The system clock: whole milliseconds from Date, the part below them from the performance timer. */
-export const systemMicrosClock: MicrosClock = {
-  nowMicros() {
-    const precise = performance.timeOrigin + performance.now();
-    return Date.now() * 1000 + Math.floor((precise % 1) * 1000);
-  },
-};
 
 // Extended (2025-03-01T09:30:05.120) or basic (20250301T093005) form; the back-references keep
 // one form throughout the date and the time.
@@ -71,7 +59,7 @@ export class LocalDateTime {
     return new LocalDateTime(year, month, day, hour, minute, second, microsecond);
   }
 
-  static now(clock: MicrosClock = systemMicrosClock): LocalDateTime {
+  static now(clock: Clock = systemClock): LocalDateTime {
     return LocalDateTime.fromEpochMicros(clock.nowMicros());
   }
 

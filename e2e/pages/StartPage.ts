@@ -1,0 +1,41 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export const modeCards = [
+  { title: 'Kanji Quiz', text: 'Test your knowledge of kanji characters.' },
+  { title: 'Vocabulary Quiz', text: 'Practice vocabulary from your WaniKani deck.' },
+  { title: 'Browse Items', text: 'Look through your kanji and vocabulary decks.' },
+  { title: 'Custom SRS', text: 'Create and study your own custom flashcards.' },
+] as const;
+
+export class StartPage {
+  readonly heading: Locator;
+  readonly settingsButton: Locator;
+  readonly cards: Locator;
+
+  constructor(readonly page: Page) {
+    this.heading = page.getByRole('heading', { name: 'Zenkaro SRS', level: 1 });
+    this.settingsButton = page.getByRole('button', { name: 'Settings' });
+    this.cards = page.getByRole('main').getByRole('button');
+  }
+
+  async open(): Promise<void> {
+    await this.page.goto('/');
+    await this.expectShown();
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(this.heading).toBeVisible();
+    await expect(this.cards).toHaveCount(modeCards.length);
+  }
+
+  card(title: string): Locator {
+    return this.page.getByRole('button', { name: new RegExp(`^${title}`) });
+  }
+
+  /** A CSS colour as the browser reports computed colours. */
+  static rgb(argb: number): string {
+    const [r, g, b] = [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+    const alpha = ((argb >>> 24) & 0xff) / 255;
+    return alpha === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Math.round(alpha * 100) / 100})`;
+  }
+}

@@ -1,0 +1,79 @@
+import { expect, test } from './fixtures.ts';
+import { modeCards, StartPage } from './pages/StartPage.ts';
+import { darkScheme, lightScheme, nierScheme } from '../src/themes/themes.ts';
+
+test('shows the four mode cards in order, in a two-column grid of tall cells', async ({ startPage }) => {
+  const { page, cards } = startPage;
+  await expect(page).toHaveTitle('Zenkaro SRS');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+  for (const [index, { title, text }] of modeCards.entries()) {
+    const card = cards.nth(index);
+    await expect(card.getByRole('heading')).toHaveText(title);
+    await expect(card).toContainText(text);
+  }
+  const boxes = await Promise.all(modeCards.map((_, i) => cards.nth(i).boundingBox()));
+  const [first, second, third] = boxes.map((box) => box ?? { x: 0, y: 0, width: 0, height: 0 });
+  expect(second?.y).toBeCloseTo(first?.y ?? -1, 0);
+  expect(third?.x).toBeCloseTo(first?.x ?? -1, 0);
+  expect((first?.width ?? 0) / (first?.height ?? 1)).toBeCloseTo(0.8, 1);
+});
+
+test.describe('without a usable environment file', () => {
+  for (const [name, envFile] of [
+    ['missing', { status: 404 }],
+    ['empty', { status: 200, body: '' }],
+  ] as const) {
+    test.describe(name, () => {
+      test.use({ envFile });
+      test('the start screen still appears', async ({ startPage }) => {
+        await startPage.expectShown();
+      });
+    });
+  }
+});
+
+test('each card and the settings button open their screen, and back returns, twice in a row', async ({ startPage }) => {
+  const { page } = startPage;
+  const targets = [...modeCards.map(({ title }) => ({ title, button: startPage.card(title) })), { title: 'Settings', button: startPage.settingsButton }];
+  for (const { title, button } of targets) {
+    for (const back of ['app', 'browser'] as const) {
+      await button.click();
+      await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
+      await expect(startPage.heading).toBeHidden();
+      if (back === 'app') await page.getByRole('button', { name: 'Back' }).click();
+      else await page.goBack();
+      await startPage.expectShown();
+    }
+  }
+});
+
+test('a reload with a screen open starts at the start screen', async ({ startPage }) => {
+  const { page } = startPage;
+  await startPage.card('Browse Items').click();
+  await page.reload();
+  await startPage.expectShown();
+  await startPage.card('Custom SRS').click();
+  await page.goBack();
+  await startPage.expectShown();
+});
+
+test.describe('theme colours', () => {
+  for (const [name, scheme] of [
+    ['dark', darkScheme],
+    ['light', lightScheme],
+    ['nier', nierScheme],
+  ] as const) {
+    test(`the start screen follows the ${name} theme`, async ({ startPage }) => {
+      const { page } = startPage;
+      await page.evaluate((theme) => {
+        window.zenkaroTest?.setTheme(theme);
+      }, name);
+      const card = page.locator('.MuiCard-root').first();
+      await expect(page.getByRole('main')).toHaveCSS('background-color', /./);
+      await expect(page.getByRole('main').locator('..')).toHaveCSS('background-color', StartPage.rgb(scheme.surface));
+      await expect(card).toHaveCSS('background-color', StartPage.rgb(scheme.surfaceContainer));
+      await expect(card.locator('svg')).toHaveCSS('color', StartPage.rgb(scheme.primary));
+      await expect(card.locator('p')).toHaveCSS('color', StartPage.rgb(scheme.onSurfaceVariant));
+    });
+  }
+});

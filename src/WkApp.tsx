@@ -1,0 +1,48 @@
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider } from '@mui/material/styles';
+import type { ThemeModel } from './models/ThemeModel.ts';
+import type { Navigator } from './platform/navigation/Navigator.ts';
+import { ScreenStack } from './platform/navigation/ScreenStack.tsx';
+
+const THEME_CHANGE_MS = 200;
+const CHANGING_CLASS = 'theme-changing';
+
+const themeChangeStyles = (
+  <GlobalStyles
+    styles={{
+      [`html.${CHANGING_CLASS} *, html.${CHANGING_CLASS} *::before, html.${CHANGING_CLASS} *::after`]: {
+        transition: `background-color ${THEME_CHANGE_MS}ms linear, color ${THEME_CHANGE_MS}ms linear, border-color ${THEME_CHANGE_MS}ms linear, fill ${THEME_CHANGE_MS}ms linear !important`,
+      },
+    }}
+  />
+);
+
+/** The root: redraws the whole app in the model's theme, fading colours over 200 ms. */
+export function WkApp({ themeModel, navigator }: { themeModel: ThemeModel; navigator: Navigator }) {
+  const theme = useSyncExternalStore(themeModel.subscribe, themeModel.getTheme);
+  const shown = useRef(theme);
+
+  useLayoutEffect(() => {
+    if (shown.current === theme) return;
+    shown.current = theme;
+    const root = document.documentElement;
+    root.classList.add(CHANGING_CLASS);
+    const timer = window.setTimeout(() => {
+      root.classList.remove(CHANGING_CLASS);
+    }, THEME_CHANGE_MS);
+    return () => {
+      window.clearTimeout(timer);
+    };
+  }, [theme]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {themeChangeStyles}
+      <GlobalStyles styles={{ html: { backgroundColor: theme.palette.background.default } }} />
+      <ScreenStack navigator={navigator} />
+    </ThemeProvider>
+  );
+}

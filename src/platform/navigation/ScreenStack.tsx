@@ -1,0 +1,60 @@
+import { createContext, Suspense, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { Navigator } from './Navigator.ts';
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+interface ScreenHandle {
+  /** Whether this screen is the one in view. */
+  isTop: boolean;
+  /** Closes this screen (the top one) with a result. */
+  close: (result?: unknown) => void;
+}
+
+const ScreenContext = createContext<ScreenHandle | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator needs a ScreenStack above it');
+  return navigator;
+}
+
+export function useScreen(): ScreenHandle {
+  const handle = useContext(ScreenContext);
+  if (!handle) throw new Error('useScreen needs a screen of the ScreenStack above it');
+  return handle;
+}
+
+function ScreenSlot({ navigator, isTop, children }: { navigator: Navigator; isTop: boolean; children: ReactNode }) {
+  const handle = useMemo<ScreenHandle>(() => ({ isTop, close: (result) => { navigator.pop(result); } }), [navigator, isTop]);
+  return (
+    // Screens below the top stay mounted, so they keep their state while covered.
+    <Box hidden={!isTop} sx={{ display: isTop ? 'block' : 'none', minHeight: '100dvh' }}>
+      <ScreenContext.Provider value={handle}>
+        <Suspense fallback={<Loading />}>{children}</Suspense>
+      </ScreenContext.Provider>
+    </Box>
+  );
+}
+
+function Loading() {
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '100dvh' }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
+
+export function ScreenStack({ navigator }: { navigator: Navigator }) {
+  const screens = useSyncExternalStore(navigator.subscribe, navigator.getScreens);
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {screens.map((entry, index) => (
+        <ScreenSlot key={entry.id} navigator={navigator} isTop={index === screens.length - 1}>
+          {entry.render()}
+        </ScreenSlot>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}

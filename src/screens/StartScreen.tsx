@@ -1,0 +1,69 @@
+import { lazy, type ComponentType } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import ExtensionIcon from '@mui/icons-material/Extension';
+import SchoolIcon from '@mui/icons-material/School';
+import GridViewIcon from '@mui/icons-material/GridView';
+import EditIcon from '@mui/icons-material/Edit';
+import SettingsIcon from '@mui/icons-material/Settings';
+import { useNavigator } from '../platform/navigation/ScreenStack.tsx';
+import { ScreenBar } from '../widgets/ScreenBar.tsx';
+
+// Screens beyond the first are loaded when first opened, off the first paint.
+const PlaceholderScreen = lazy(() => import('./PlaceholderScreen.tsx'));
+
+interface Mode {
+  title: string;
+  text: string;
+  Icon: ComponentType<SvgIconProps>;
+}
+
+const modes: readonly Mode[] = [
+  { title: 'Kanji Quiz', text: 'Test your knowledge of kanji characters.', Icon: ExtensionIcon },
+  { title: 'Vocabulary Quiz', text: 'Practice vocabulary from your WaniKani deck.', Icon: SchoolIcon },
+  { title: 'Browse Items', text: 'Look through your kanji and vocabulary decks.', Icon: GridViewIcon },
+  { title: 'Custom SRS', text: 'Create and study your own custom flashcards.', Icon: EditIcon },
+];
+
+export function StartScreen() {
+  const navigator = useNavigator();
+  const open = (title: string) => void navigator.push(() => <PlaceholderScreen title={title} />);
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <ScreenBar
+        title="Zenkaro SRS"
+        actions={
+          <IconButton edge="end" aria-label="Settings" onClick={() => { open('Settings'); }} sx={{ width: 48, height: 48 }}>
+            <SettingsIcon />
+          </IconButton>
+        }
+      />
+      <Box
+        component="main"
+        sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 2, p: 2, maxWidth: 560, mx: 'auto' }}
+      >
+        {modes.map(({ title, text, Icon }) => (
+          <Card key={title} raised sx={{ aspectRatio: '0.8' }}>
+            <CardActionArea
+              onClick={() => { open(title); }}
+              sx={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 1, p: 2, textAlign: 'center' }}
+            >
+              <Icon color="primary" sx={{ fontSize: 48 }} />
+              <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 'bold' }}>
+                {title}
+              </Typography>
+              <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+                {text}
+              </Typography>
+            </CardActionArea>
+          </Card>
+        ))}
+      </Box>
+    </Box>
+  );
+}

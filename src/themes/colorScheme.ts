@@ -1,0 +1,29 @@
+/** Colour roles of a Material Design 3 scheme, as ARGB numbers. */
+export interface ColorScheme {
+  brightness: 'dark' | 'light';
+  primary: number;
+  onPrimary: number;
+  secondary: number;
+  onSecondary: number;
+  tertiary: number;
+  onTertiary: number;
+  error: number;
+  onError: number;
+  surface: number;
+  onSurface: number;
+  surfaceContainer: number;
+  surfaceContainerHighest: number;
+  onSurfaceVariant: number;
+}
+
+/** 0xAARRGGBB as a CSS colour: `#rrggbb` when opaque, else `rgba(...)`. */
+export function argbToCss(argb: number): string {
+  const alpha = (argb >>> 24) & 0xff;
+  const red = (argb >>> 16) & 0xff;
+  const green = (argb >>> 8) & 0xff;
+  const blue = argb & 0xff;
+  if (alpha === 0xff) {
+    return `#${[red, green, blue].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+  }
+  return `rgba(${red}, ${green}, ${blue}, ${Math.round((alpha / 255) * 100) / 100})`;
+}

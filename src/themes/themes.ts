@@ -1,0 +1,126 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { argbToCss, type ColorScheme } from './colorScheme.ts';
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    /** The scheme the theme was built from, role by role. */
+    scheme: ColorScheme;
+  }
+  interface ThemeOptions {
+    scheme?: ColorScheme;
+  }
+  interface Palette {
+    tertiary: Palette['primary'];
+    surfaceContainerHighest: string;
+  }
+  interface PaletteOptions {
+    tertiary?: PaletteOptions['primary'];
+    surfaceContainerHighest?: string;
+  }
+}
+
+declare module '@mui/material/Button' {
+  interface ButtonPropsColorOverrides {
+    tertiary: true;
+  }
+}
+
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+
+export const darkScheme: ColorScheme = {
+  brightness: 'dark',
+  primary: 0xff90caf9,
+  onPrimary: BLACK,
+  secondary: 0xffbbdefb,
+  onSecondary: BLACK,
+  tertiary: 0xffa5d6a7,
+  onTertiary: BLACK,
+  error: 0xffef9a9a,
+  onError: BLACK,
+  surface: 0xff121212,
+  onSurface: WHITE,
+  surfaceContainer: 0xff1e1e1e,
+  surfaceContainerHighest: 0xff424242,
+  onSurfaceVariant: 0xb3ffffff,
+};
+
+export const lightScheme: ColorScheme = {
+  brightness: 'light',
+  primary: 0xff1976d2,
+  onPrimary: WHITE,
+  secondary: 0xff42a5f5,
+  onSecondary: WHITE,
+  tertiary: 0xff66bb6a,
+  onTertiary: WHITE,
+  error: 0xffe57373,
+  onError: WHITE,
+  surface: WHITE,
+  onSurface: BLACK,
+  surfaceContainer: 0xfff5f5f5,
+  surfaceContainerHighest: 0xffe0e0e0,
+  onSurfaceVariant: 0x8a000000,
+};
+
+export const nierScheme: ColorScheme = {
+  brightness: 'light',
+  primary: 0xff7b6d53,
+  onPrimary: WHITE,
+  secondary: 0xffa99a7e,
+  onSecondary: WHITE,
+  tertiary: 0xffa99a7e,
+  onTertiary: WHITE,
+  error: 0xffd32f2f,
+  onError: WHITE,
+  surface: 0xffcfcbaa,
+  onSurface: 0xff333333,
+  surfaceContainer: 0xffbdb898,
+  surfaceContainerHighest: 0xffa8a388,
+  onSurfaceVariant: 0xff545454,
+};
+
+/** A toolkit theme whose colour roles are those of the scheme. */
+export function buildTheme(scheme: ColorScheme): Theme {
+  const css = (role: keyof Omit<ColorScheme, 'brightness'>) => argbToCss(scheme[role]);
+  return createTheme({
+    scheme,
+    palette: {
+      mode: scheme.brightness,
+      primary: { main: css('primary'), contrastText: css('onPrimary') },
+      secondary: { main: css('secondary'), contrastText: css('onSecondary') },
+      tertiary: { main: css('tertiary'), contrastText: css('onTertiary') },
+      error: { main: css('error'), contrastText: css('onError') },
+      background: { default: css('surface'), paper: css('surfaceContainer') },
+      text: { primary: css('onSurface'), secondary: css('onSurfaceVariant') },
+      surfaceContainerHighest: css('surfaceContainerHighest'),
+    },
+    shape: { borderRadius: 12 },
+    typography: { button: { textTransform: 'none' } },
+    components: {
+      // Surfaces keep their role colour; no elevation tint in the dark scheme.
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
+      MuiAppBar: {
+        defaultProps: { color: 'inherit', elevation: 0 },
+        styleOverrides: { root: { backgroundColor: css('surface'), color: css('onSurface') } },
+      },
+    },
+  });
+}
+
+let dark: Theme | undefined;
+let light: Theme | undefined;
+let nier: Theme | undefined;
+
+/** The three ready-made themes; each is built once, so they compare by identity. */
+export const Themes = {
+  get dark(): Theme {
+    return (dark ??= buildTheme(darkScheme));
+  },
+  get light(): Theme {
+    return (light ??= buildTheme(lightScheme));
+  },
+  get nier(): Theme {
+    return (nier ??= buildTheme(nierScheme));
+  },
+};
