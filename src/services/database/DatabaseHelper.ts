@@ -1,0 +1,58 @@
+import type { DatabaseBackend, DatabaseConnection } from './backend.ts';
+import type { DatabaseRow, SqlParam, SqlStatement } from './engine.ts';
+import { WorkerBackend } from './WorkerBackend.ts';
+
+/**
+ * The one door to the local database. The app uses `DatabaseHelper.instance`, which runs SQLite in a
+ * worker on the OPFS file. Node tests build their own helper over the same engine in memory:
+ *
+ *   new DatabaseHelper(new InProcessBackend(await sqlite3InitModule()))
+ *
+ * Failures are `DatabaseError`s; `DatabaseLockedError` means another tab holds the file.
+ */
+export class DatabaseHelper implements DatabaseConnection {
+  private static shared: DatabaseHelper | undefined;
+
+  static get instance(): DatabaseHelper {
+    DatabaseHelper.shared ??= new DatabaseHelper(new WorkerBackend());
+    return DatabaseHelper.shared;
+  }
+
+  private connection: DatabaseConnection | undefined;
+  private opening: Promise<DatabaseConnection> | undefined;
+
+  constructor(private readonly backend: DatabaseBackend) {}
+
+  /**
+   * The open database. The first use opens the file; uses that overlap it share that opening.
+   * After a failed opening the next use tries again.
+   */
+  get db(): Promise<DatabaseConnection> {
+    if (this.connection) return Promise.resolve(this.connection);
+    this.opening ??= this.open();
+    return this.opening;
+  }
+
+  /** `Row` names the columns the statement selects; it is not checked against the result. */
+  async query<Row extends object = DatabaseRow>(sql: string, params: readonly SqlParam[] = []): Promise<Row[]> {
+    const rows = await (await this.db).query(sql, params);
+    return rows as Row[];
+  }
+
+  async execute(sql: string, params: readonly SqlParam[] = []): Promise<number> {
+    return (await this.db).execute(sql, params);
+  }
+
+  async batch(statements: readonly SqlStatement[]): Promise<void> {
+    return (await this.db).batch(statements);
+  }
+
+  private async open(): Promise<DatabaseConnection> {
+    try {
+      this.connection = await this.backend.open();
+      return this.connection;
+    } finally {
+      this.opening = undefined;
+    }
+  }
+}

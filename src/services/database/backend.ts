@@ -1,0 +1,16 @@
+import type { DatabaseRow, SqlParam, SqlStatement } from './engine.ts';
+
+/** An open database. Every failure is a `DatabaseError`. */
+export interface DatabaseConnection {
+  query(sql: string, params?: readonly SqlParam[]): Promise<DatabaseRow[]>;
+  /** Resolves to the number of rows the statement changed. */
+  execute(sql: string, params?: readonly SqlParam[]): Promise<number>;
+  /** All statements in one transaction: all are written or, on any failure, none. */
+  batch(statements: readonly SqlStatement[]): Promise<void>;
+}
+
+/** Where the engine runs: a worker in the app (`WorkerBackend`), in-process in Node tests (`InProcessBackend`). */
+export interface DatabaseBackend {
+  /** Opens, creates or upgrades the database file. */
+  open(): Promise<DatabaseConnection>;
+}

@@ -1,0 +1,54 @@
+// The database worker: owns the one SQLite connection, on the OPFS SAH-pool VFS.
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { DATABASE_FILE_NAME, executeStatement, openDatabase, queryRows, runBatch, serializeError } from './engine.ts';
+import type { DatabaseResults, WorkerRequest, WorkerResponse } from './protocol.ts';
+
+// The app's type libraries describe a window; this is the part of the worker scope we use.
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(message: WorkerResponse): void;
+}
+const scope = self as unknown as WorkerScope;
+
+let sqlite3: Sqlite3Static | undefined;
+let db: Database | undefined;
+
+async function open(): Promise<void> {
+  sqlite3 = await sqlite3InitModule();
+  // Without preserveOnInitFailure a failed start (say, the files held by another tab) deletes the pool.
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+  db = openDatabase(() => new pool.OpfsSAHPoolDb(`/${DATABASE_FILE_NAME}`));
+}
+
+function openDb(): Database {
+  if (!db) throw new Error('The database is not open.');
+  return db;
+}
+
+async function run(request: WorkerRequest): Promise<DatabaseResults[WorkerRequest['type']]> {
+  switch (request.type) {
+    case 'open':
+      await open();
+      return undefined;
+    case 'query':
+      return queryRows(openDb(), request.sql, request.params);
+    case 'execute':
+      return executeStatement(openDb(), request.sql, request.params);
+    case 'batch':
+      runBatch(openDb(), request.statements);
+      return undefined;
+  }
+}
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  run(request).then(
+    (result) => {
+      scope.postMessage({ id: request.id, ok: true, result });
+    },
+    (error: unknown) => {
+      const otherKind = request.type === 'open' ? 'storage' : 'other';
+      scope.postMessage({ id: request.id, ok: false, error: serializeError(error, sqlite3, otherKind) });
+    },
+  );
+};

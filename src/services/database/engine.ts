@@ -1,0 +1,100 @@
+// Engine-side database code: plain synchronous functions over the sqlite-wasm object API.
+// The worker and the Node tests run this very code, so what the tests see is what the app does.
+import type { Database, Sqlite3Static, SqlValue } from '@sqlite.org/sqlite-wasm';
+import type { SerializedDatabaseError } from './errors.ts';
+
+export const DATABASE_FILE_NAME = 'wanikani_srs.db';
+export const SCHEMA_VERSION = 8;
+
+const CREATE_STATEMENTS = [
+  'CREATE TABLE kanji (id INTEGER PRIMARY KEY, level INTEGER, characters TEXT, meanings TEXT, onyomi TEXT, kunyomi TEXT)',
+  'CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT)',
+  'CREATE TABLE srs_items (kanjiId INTEGER, quizMode TEXT, readingType TEXT, srsStage INTEGER, lastAsked TEXT, disabled INTEGER DEFAULT 0, PRIMARY KEY (kanjiId, quizMode, readingType))',
+  'CREATE TABLE vocabulary (id INTEGER PRIMARY KEY, level INTEGER, characters TEXT, meanings TEXT, readings TEXT, pronunciation_audios TEXT)',
+  'CREATE TABLE srs_vocab_items (vocabId INTEGER, quizMode TEXT, srsStage INTEGER, lastAsked TEXT, disabled INTEGER DEFAULT 0, PRIMARY KEY (vocabId, quizMode))',
+];
+
+const UPGRADE_STATEMENTS = [
+  'ALTER TABLE srs_items ADD COLUMN disabled INTEGER DEFAULT 0',
+  'ALTER TABLE srs_vocab_items ADD COLUMN disabled INTEGER DEFAULT 0',
+];
+
+export type SqlParam = string | number | null;
+export type DatabaseRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  sql: string;
+  params: readonly SqlParam[];
+}
+
+/**
+ * Opens the file through `openFile` and brings its schema to the current version.
+ * On any failure the file is closed again and the error is thrown.
+ */
+export function openDatabase(openFile: () => Database): Database {
+  const db = openFile();
+  try {
+    prepareSchema(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
+function prepareSchema(db: Database): void {
+  if (readUserVersion(db) === SCHEMA_VERSION) return;
+  // oo1's transaction() rolls back when the callback throws and rethrows the original error.
+  db.transaction('EXCLUSIVE', () => {
+    // Read again under the lock: another connection may have prepared the file meanwhile.
+    const version = readUserVersion(db);
+    if (version === 0) {
+      for (const sql of CREATE_STATEMENTS) db.exec(sql);
+    } else if (version < SCHEMA_VERSION) {
+      for (const sql of UPGRADE_STATEMENTS) db.exec(sql);
+    }
+    // A newer file is taken as it is and marked with our version.
+    db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+  });
+}
+
+function readUserVersion(db: Database): number {
+  return Number(db.selectValue('PRAGMA user_version'));
+}
+
+export function queryRows(db: Database, sql: string, params: readonly SqlParam[]): DatabaseRow[] {
+  // The engine's rows have no prototype; hand out ordinary objects.
+  return db.selectObjects(sql, params).map((row) => ({ ...row }));
+}
+
+/** Runs one statement and returns the number of rows it changed. */
+export function executeStatement(db: Database, sql: string, params: readonly SqlParam[]): number {
+  // Measured on the total count, because sqlite3_changes() keeps the previous statement's figure
+  // after a statement that is not an INSERT, UPDATE or DELETE.
+  const before = db.changes(true);
+  db.exec({ sql, bind: params });
+  return db.changes(true) - before;
+}
+
+/** Runs the statements in order inside one transaction; any failure rolls all of them back. */
+export function runBatch(db: Database, statements: readonly SqlStatement[]): void {
+  db.transaction(() => {
+    for (const { sql, params } of statements) db.exec({ sql, bind: params });
+  });
+}
+
+/**
+ * Describes a thrown value for the main thread. `sqlite3` is absent when the engine itself failed to
+ * load; `otherKind` says what a failure that is not SQLite's own means at this point.
+ */
+export function serializeError(
+  error: unknown,
+  sqlite3: Sqlite3Static | undefined,
+  otherKind: 'storage' | 'other',
+): SerializedDatabaseError {
+  const message = error instanceof Error ? error.message : String(error);
+  if (sqlite3 && error instanceof sqlite3.SQLite3Error) {
+    return { kind: 'sqlite', message, resultCode: error.resultCode };
+  }
+  return { kind: otherKind, message };
+}

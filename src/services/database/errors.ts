@@ -1,0 +1,46 @@
+/** Failures of the local database. Subclasses let callers tell the causes apart. */
+export class DatabaseError extends Error {
+  override name = 'DatabaseError';
+}
+
+/** SQLite itself refused: bad SQL, a constraint, a duplicate column, a busy or corrupt file. */
+export class SqliteError extends DatabaseError {
+  override name = 'SqliteError';
+
+  constructor(
+    message: string,
+    readonly resultCode: number,
+  ) {
+    super(message);
+  }
+}
+
+/** The browser could not provide the storage: no OPFS, the engine did not load, the file is held elsewhere. */
+export class StorageUnavailableError extends DatabaseError {
+  override name = 'StorageUnavailableError';
+}
+
+/** Another tab of this origin holds the database file. */
+export class DatabaseLockedError extends DatabaseError {
+  override name = 'DatabaseLockedError';
+
+  constructor() {
+    super('Zenkaro SRS is open in another tab.');
+  }
+}
+
+/** An error in a form that crosses the worker boundary intact. */
+export type SerializedDatabaseError =
+  | { kind: 'sqlite'; message: string; resultCode: number }
+  | { kind: 'storage' | 'other'; message: string };
+
+export function deserializeError(error: SerializedDatabaseError): DatabaseError {
+  switch (error.kind) {
+    case 'sqlite':
+      return new SqliteError(error.message, error.resultCode);
+    case 'storage':
+      return new StorageUnavailableError(error.message);
+    case 'other':
+      return new DatabaseError(error.message);
+  }
+}
