@@ -1,6 +1,6 @@
 import type { DatabaseRow, SqlParam, SqlStatement } from './engine.ts';
 
-/** An open database. Every failure is a `DatabaseError`. */
+/** An open database. Failures of SQLite and of the storage reject with a `DatabaseError`. */
 export interface DatabaseConnection {
   query(sql: string, params?: readonly SqlParam[]): Promise<DatabaseRow[]>;
   /** Resolves to the number of rows the statement changed. */
