@@ -5,6 +5,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { ThemeModel } from './models/ThemeModel.ts';
 import type { Navigator } from './platform/navigation/Navigator.ts';
 import { ScreenStack } from './platform/navigation/ScreenStack.tsx';
+import { NoticeProvider } from './widgets/Notice.tsx';
 
 const THEME_CHANGE_MS = 200;
 const CHANGING_CLASS = 'theme-changing';
@@ -42,7 +43,9 @@ export function WkApp({ themeModel, navigator }: { themeModel: ThemeModel; navig
       <CssBaseline />
       {themeChangeStyles}
       <GlobalStyles styles={{ html: { backgroundColor: theme.palette.background.default } }} />
-      <ScreenStack navigator={navigator} />
+      <NoticeProvider>
+        <ScreenStack navigator={navigator} />
+      </NoticeProvider>
     </ThemeProvider>
   );
 }

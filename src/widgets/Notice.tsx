@@ -1,0 +1,68 @@
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+
+export interface NoticeOptions {
+  durationMs: number;
+  /** Text colour; the default text colour when absent. */
+  color?: string;
+  bold?: boolean;
+}
+
+type ShowNotice = (text: string, options: NoticeOptions) => void;
+
+const NoticeContext = createContext<ShowNotice | null>(null);
+
+interface ShownNotice extends NoticeOptions {
+  id: number;
+  text: string;
+}
+
+let nextId = 1;
+
+/** Transient notices at the bottom of the screen; a new one takes the place of the one shown. */
+export function NoticeProvider({ children }: { children: ReactNode }) {
+  const [notice, setNotice] = useState<ShownNotice | null>(null);
+  const show = useCallback<ShowNotice>((text, options) => {
+    setNotice({ id: nextId++, text, ...options });
+  }, []);
+  const close = useCallback((_: unknown, reason?: string) => {
+    // Notices time out; a tap elsewhere must not dismiss the answer feedback early.
+    if (reason === 'clickaway') return;
+    setNotice(null);
+  }, []);
+  const content = useMemo(
+    () =>
+      notice && (
+        <SnackbarContent
+          message={notice.text}
+          sx={{
+            bgcolor: 'surfaceContainerHighest',
+            color: notice.color ?? 'text.primary',
+            fontWeight: notice.bold ? 'bold' : undefined,
+          }}
+        />
+      ),
+    [notice],
+  );
+  return (
+    <NoticeContext.Provider value={show}>
+      {children}
+      <Snackbar
+        key={notice?.id}
+        open={notice !== null}
+        autoHideDuration={notice?.durationMs ?? null}
+        onClose={close}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      >
+        {content ?? undefined}
+      </Snackbar>
+    </NoticeContext.Provider>
+  );
+}
+
+export function useNotice(): ShowNotice {
+  const show = useContext(NoticeContext);
+  if (!show) throw new Error('useNotice needs a NoticeProvider above it');
+  return show;
+}
