@@ -1,10 +1,14 @@
 import { ThemeModel } from './models/ThemeModel.ts';
+import { DatabaseHelper } from './services/database/DatabaseHelper.ts';
+import type { DatabaseRow, SqlParam } from './services/database/engine.ts';
 import { services } from './services/ServiceScope.ts';
 import { Themes } from './themes/themes.ts';
 
 /** What the browser tests may reach inside the app; only in builds of mode "e2e". */
 export interface TestHooks {
   setTheme(name: keyof typeof Themes): void;
+  query(sql: string, params?: SqlParam[]): Promise<DatabaseRow[]>;
+  execute(sql: string, params?: SqlParam[]): Promise<number>;
 }
 
 declare global {
@@ -18,5 +22,7 @@ export function installTestHooks(): void {
     setTheme(name) {
       services.get(ThemeModel).setTheme(Themes[name]);
     },
+    query: (sql, params) => DatabaseHelper.instance.query(sql, params),
+    execute: (sql, params) => DatabaseHelper.instance.execute(sql, params),
   };
 }
