@@ -1,0 +1,209 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { assignment, kanji } from '../../tools/standin/data.ts';
+import { demoApiKey, startStandIn, type ReplyOverride, type StandIn } from '../../tools/standin/server.ts';
+import { WkApiError, WkClient, WkReplyError, maxRefusals, type FetchProgress } from './WkClient.ts';
+
+// 250 subjects with ids 1..250; 7 kanji assignments with ids 100..106.
+const subjects = Array.from({ length: 250 }, (_, i) =>
+  kanji({ id: i + 1, level: 1, characters: String.fromCodePoint(0x4e00 + i), meanings: [`Kanji ${i + 1}`] }),
+);
+const assignments = Array.from({ length: 7 }, (_, i) =>
+  assignment({ id: 100 + i, subjectId: i + 1, type: 'kanji', srsStage: 1, startedAt: '2024-01-10T09:30:00.000000Z' }),
+);
+const assignmentIds = assignments.map((a) => a.id);
+const allIds = subjects.map((s) => s.id);
+
+// 10.5 s past a whole minute.
+const start = Date.UTC(2025, 0, 1, 12, 0, 10, 500);
+const clock = { now: start };
+let waits: number[] = [];
+let standIn: StandIn;
+
+beforeAll(async () => {
+  standIn = await startStandIn({ data: { subjects, assignments, dictionary: new Map() }, now: () => clock.now });
+});
+afterAll(() => standIn.close());
+beforeEach(() => {
+  standIn.clearRequests();
+  standIn.clearOverrides();
+  standIn.setPageSize(500);
+  standIn.setRateLimit(null);
+  clock.now = start;
+  waits = [];
+});
+
+function client(key = demoApiKey): WkClient {
+  return new WkClient(key, {
+    baseUrl: standIn.apiBaseUrl,
+    now: () => clock.now,
+    sleep: (ms) => {
+      waits.push(ms);
+      clock.now += ms;
+      return Promise.resolve();
+    },
+  });
+}
+
+const ids = (items: unknown[]) => items.map((item) => (item as { id: number }).id);
+const gets = () => standIn.requests.filter((r) => r.method === 'GET');
+
+describe('WkClient requests', () => {
+  it('sends the three headers in this order', async () => {
+    await client().fetchAllAssignments(['kanji']);
+    const names = ['authorization', 'wanikani-revision', 'accept'];
+    const sent = gets()[0]
+      ?.headers.map(([name, value]) => [name.toLowerCase(), value])
+      .filter(([name]) => names.includes(name ?? ''));
+    expect(sent).toEqual([
+      ['authorization', `Bearer ${demoApiKey}`],
+      ['wanikani-revision', '20170710'],
+      ['accept', 'application/json'],
+    ]);
+  });
+
+  it.each([
+    [['kanji'], '/v2/assignments?subject_types=kanji&page=1'],
+    [['kanji', 'vocabulary'], '/v2/assignments?subject_types=kanji,vocabulary&page=1'],
+    [[], '/v2/assignments?page=1'],
+  ])('asks for assignments of %j first at %s', async (types, path) => {
+    await client().fetchAllAssignments(types);
+    expect(gets()[0]?.path).toBe(path);
+  });
+
+  it.each([
+    [3, 3],
+    [500, 1],
+  ])('returns a listing paged by %i whole and in order in %i requests', async (pageSize, requests) => {
+    standIn.setPageSize(pageSize);
+    expect(ids(await client().fetchAllAssignments(['kanji']))).toEqual(assignmentIds);
+    expect(gets()).toHaveLength(requests);
+  });
+
+  it('fetches 250 subject ids in batches of 100, 100 and 50, in order', async () => {
+    expect(ids(await client().fetchSubjectsByIds(allIds))).toEqual(allIds);
+    expect(gets().map((r) => r.path.match(/ids=([^&]*)&page=1$/)?.[1]?.split(',').length)).toEqual([100, 100, 50]);
+  });
+
+  it('makes no request for no ids', async () => {
+    expect(await client().fetchSubjectsByIds([])).toEqual([]);
+    expect(gets()).toHaveLength(0);
+  });
+
+  // Three pages of assignments; three batches of subjects, one page each.
+  it.each<[string, number[], FetchProgress[]]>([
+    [
+      'assignments',
+      [],
+      [
+        { done: 0, total: null },
+        { done: 1, total: 3 },
+        { done: 2, total: 3 },
+        { done: 3, total: 3 },
+      ],
+    ],
+    [
+      'subjects',
+      allIds,
+      [
+        { done: 0, total: 3 },
+        { done: 1, total: 3 },
+        { done: 2, total: 3 },
+        { done: 3, total: 3 },
+      ],
+    ],
+  ])('reports the progress of %s', async (kind, subjectIds, expected) => {
+    if (kind === 'assignments') standIn.setPageSize(3);
+    const seen: FetchProgress[] = [];
+    const onProgress = (p: FetchProgress) => seen.push(p);
+    if (kind === 'assignments') await client().fetchAllAssignments(['kanji'], onProgress);
+    else await client().fetchSubjectsByIds(subjectIds, onProgress);
+    expect(seen).toEqual(expected);
+  });
+});
+
+describe('WkClient failures', () => {
+  it.each<[string, string, ReplyOverride | null, number, number]>([
+    ['a wrong key', 'wrong-key', null, 401, 1],
+    ['401 on the second page', demoApiKey, { status: 401, path: '/v2/assignments', skip: 1 }, 401, 2],
+    ['500 at once', demoApiKey, { status: 500 }, 500, 1],
+    [`${maxRefusals} refusals in a row`, demoApiKey, { status: 429, times: maxRefusals }, 429, maxRefusals],
+  ])('%s fails with "API <status>" and returns nothing', async (_, key, override, status, requests) => {
+    standIn.setPageSize(3);
+    if (override) standIn.override(override);
+    const error: unknown = await client(key).fetchAllAssignments(['kanji']).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(WkApiError);
+    expect(error).toMatchObject({ status, message: `API ${status}` });
+    expect(String(error)).toBe(`Exception: API ${status}`);
+    expect(gets()).toHaveLength(requests);
+  });
+
+  it('completes after fewer refusals than the limit', async () => {
+    standIn.setPageSize(3);
+    standIn.override({ status: 429, skip: 1, times: maxRefusals - 1 });
+    expect(ids(await client().fetchAllAssignments(['kanji']))).toEqual(assignmentIds);
+    expect(gets()).toHaveLength(3 + maxRefusals - 1);
+    expect(waits).toHaveLength(maxRefusals - 1);
+  });
+
+  const seconds = Math.floor(start / 1000);
+  it.each<[string, Record<string, string>, number]>([
+    ['RateLimit-Reset', { 'RateLimit-Reset': String(seconds + 30) }, 29_500],
+    ['RateLimit-Reset already past', { 'RateLimit-Reset': String(seconds - 5) }, 1000],
+    ['RateLimit-Reset before Retry-After', { 'RateLimit-Reset': String(seconds + 30), 'Retry-After': '5' }, 29_500],
+    ['Retry-After in seconds', { 'Retry-After': '12' }, 12_000],
+    ['Retry-After as a date', { 'Retry-After': new Date((seconds + 20) * 1000).toUTCString() }, 19_500],
+    ['a far Retry-After', { 'Retry-After': '600' }, 65_000],
+    ['no header', {}, 50_500],
+    ['an unreadable header', { 'RateLimit-Reset': 'soon', 'Retry-After': 'later' }, 50_500],
+  ])('waits after a 429 by %s', async (_, headers, ms) => {
+    standIn.override({ status: 429, headers });
+    await client().fetchAllAssignments(['kanji']);
+    expect(waits).toEqual([ms]);
+  });
+
+  it("keeps to the stand-in's limit of requests a minute", async () => {
+    standIn.setPageSize(3);
+    standIn.setRateLimit(2);
+    expect(ids(await client().fetchAllAssignments(['kanji']))).toEqual(assignmentIds);
+    expect(gets().map((r) => r.status)).toEqual([200, 200, 429, 200]);
+    expect(waits).toEqual([60_000 - 10_500]);
+  });
+
+  it.each<[string, string, new (...args: never[]) => Error]>([
+    ['not JSON', 'Service Unavailable', SyntaxError],
+    ['a JSON list', '[]', WkReplyError],
+    ['no "data" list', '{"pages":{"next_url":null}}', WkReplyError],
+    ['"data" not a list', '{"data":{}}', WkReplyError],
+    ['a next page on another host', '{"data":[],"pages":{"next_url":"https://example.com/v2/assignments"}}', WkReplyError],
+  ])('fails on a reply that is %s', async (_, body, type) => {
+    standIn.override({ status: 200, body });
+    await expect(client().fetchAllAssignments(['kanji'])).rejects.toBeInstanceOf(type);
+  });
+});
+
+describe('WkClient decoding', () => {
+  // "café 日" with the ideograph escaped, so that every charset can carry it.
+  const text = '{"data":["café \\u65e5"]}';
+  const utf8 = new TextEncoder().encode(text);
+  const latin1 = Uint8Array.from(text, (c) => c.charCodeAt(0));
+  const ascii = new TextEncoder().encode(text.replace('é', '\\u00e9'));
+
+  it.each([
+    ['application/json; charset=utf-8', utf8],
+    ['application/json', utf8],
+    ['application/json; charset=ISO-8859-1', latin1],
+    ['text/plain', latin1],
+    ['application/json; charset="US-ASCII"', ascii],
+  ])('reads a reply of %s', async (contentType, body) => {
+    standIn.override({ status: 200, headers: { 'Content-Type': contentType }, body });
+    expect(await client().fetchAllAssignments([])).toEqual(['café 日']);
+  });
+
+  it.each([
+    ['application/json; charset=utf-8', TypeError],
+    ['application/json; charset=us-ascii', WkReplyError],
+  ])('fails on Latin-1 bytes declared as %s', async (contentType, type) => {
+    standIn.override({ status: 200, headers: { 'Content-Type': contentType }, body: latin1 });
+    await expect(client().fetchAllAssignments([])).rejects.toBeInstanceOf(type);
+  });
+});

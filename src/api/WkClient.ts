@@ -1,0 +1,232 @@
+/** Read-only client of the WaniKani REST API v2: assignments and subjects, page by page. */
+
+/** How far a fetch has come: requests done, and how many there will be once that is known. */
+export interface FetchProgress {
+  readonly done: number;
+  readonly total: number | null;
+}
+
+export type ProgressCallback = (progress: FetchProgress) => void;
+
+export interface WkClientOptions {
+  /** The API's absolute address ending in "/v2", e.g. "https://api.wanikani.com/v2". */
+  baseUrl: string;
+  fetch?: typeof fetch;
+  sleep?: (ms: number) => Promise<void>;
+  /** Milliseconds since the Unix epoch. */
+  now?: () => number;
+}
+
+/** Failures of this client read "Exception: " and the message when shown as text. */
+export class WkError extends Error {
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** The service answered with a status other than 200. */
+export class WkApiError extends WkError {
+  readonly status: number;
+
+  constructor(status: number) {
+    super(`API ${status}`);
+    this.name = 'WkApiError';
+    this.status = status;
+  }
+}
+
+/** The reply was not a collection this client can read. */
+export class WkReplyError extends WkError {
+  constructor(message: string) {
+    super(`Malformed reply: ${message}`);
+    this.name = 'WkReplyError';
+  }
+}
+
+/** 429 replies in a row to one request before the client gives up with "API 429". */
+export const maxRefusals = 5;
+const maxWaitMs = 65_000;
+const batchSize = 100;
+
+interface Page {
+  readonly data: readonly unknown[];
+  readonly nextUrl: string | null;
+  /** Pages of the whole listing, when the reply says so. */
+  readonly pageCount: number | null;
+}
+
+export class WkClient {
+  readonly baseUrl: string;
+  private readonly headers: Readonly<Record<string, string>>;
+  private readonly fetchFn: typeof fetch;
+  private readonly sleep: (ms: number) => Promise<void>;
+  private readonly now: () => number;
+
+  constructor(apiKey: string, options: WkClientOptions) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
+    this.headers = {
+      Authorization: `Bearer ${apiKey}`,
+      'Wanikani-Revision': '20170710',
+      Accept: 'application/json',
+    };
+    // Called through a wrapper: a browser's fetch detached from window throws "Illegal invocation".
+    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+    this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Every assignment of the given subject types (all types when none), from all pages. */
+  async fetchAllAssignments(
+    subjectTypes: readonly string[],
+    onProgress?: ProgressCallback,
+  ): Promise<unknown[]> {
+    const first =
+      subjectTypes.length === 0
+        ? `${this.baseUrl}/assignments?page=1`
+        : `${this.baseUrl}/assignments?subject_types=${subjectTypes.join(',')}&page=1`;
+    const progress = new ProgressCounter(onProgress, 1, null);
+    return this.fetchListing(first, progress);
+  }
+
+  /** The subjects of the given ids, asked for 100 ids at a time, in the order received. */
+  async fetchSubjectsByIds(ids: readonly number[], onProgress?: ProgressCallback): Promise<unknown[]> {
+    const batches: (readonly number[])[] = [];
+    for (let i = 0; i < ids.length; i += batchSize) batches.push(ids.slice(i, i + batchSize));
+    // A batch of 100 ids fits one page, so each batch counts as one request until a reply says otherwise.
+    const progress = new ProgressCounter(onProgress, batches.length, batches.length);
+    const subjects: unknown[] = [];
+    for (const batch of batches) {
+      const items = await this.fetchListing(`${this.baseUrl}/subjects?ids=${batch.join(',')}&page=1`, progress);
+      for (const item of items) subjects.push(item);
+    }
+    return subjects;
+  }
+
+  private async fetchListing(firstUrl: string, progress: ProgressCounter): Promise<unknown[]> {
+    const origin = new URL(this.baseUrl).origin;
+    const seen = new Set<string>();
+    const items: unknown[] = [];
+    let url: string | null = firstUrl;
+    progress.beginListing();
+    while (url !== null) {
+      seen.add(url);
+      const page = readPage(await this.getJson(url));
+      for (const item of page.data) items.push(item);
+      url = page.nextUrl;
+      if (url !== null) {
+        // The key goes with every request, so it must never follow a link to another host.
+        if (new URL(url).origin !== origin) throw new WkReplyError(`next page at another address: ${url}`);
+        if (seen.has(url)) throw new WkReplyError(`next page repeats an earlier one: ${url}`);
+      }
+      progress.pageDone(url === null ? 0 : page.pageCount === null ? null : Math.max(page.pageCount - seen.size, 1));
+    }
+    return items;
+  }
+
+  private async getJson(url: string): Promise<unknown> {
+    for (let refusals = 1; ; refusals++) {
+      const response = await this.fetchFn(url, { headers: this.headers });
+      if (response.status === 200) {
+        const bytes = new Uint8Array(await response.arrayBuffer());
+        return JSON.parse(decodeBody(bytes, response.headers.get('Content-Type'))) as unknown;
+      }
+      await response.body?.cancel();
+      if (response.status !== 429 || refusals >= maxRefusals) throw new WkApiError(response.status);
+      await this.sleep(this.retryDelay(response.headers));
+    }
+  }
+
+  /** How long to wait after a 429: until the limit resets, as the reply tells, else the next minute. */
+  private retryDelay(headers: Headers): number {
+    const now = this.now();
+    const reset = headers.get('RateLimit-Reset')?.trim();
+    if (reset !== undefined && /^\d+$/.test(reset)) {
+      // Whole seconds from the server's clock, which may lag ours: wait at least one second.
+      return clamp(Number(reset) * 1000 - now, 1000);
+    }
+    const retryAfter = headers.get('Retry-After')?.trim();
+    if (retryAfter !== undefined && retryAfter !== '') {
+      if (/^\d+$/.test(retryAfter)) return clamp(Number(retryAfter) * 1000, 0);
+      const date = Date.parse(retryAfter);
+      if (!Number.isNaN(date)) return clamp(date - now, 0);
+    }
+    // WaniKani's window starts on the minute; the extra second covers clocks a little apart.
+    return 60_000 - (now % 60_000) + 1000;
+  }
+}
+
+function clamp(ms: number, min: number): number {
+  return Math.min(Math.max(ms, min), maxWaitMs);
+}
+
+class ProgressCounter {
+  private done = 0;
+  private listingsAhead: number;
+
+  constructor(
+    private readonly onProgress: ProgressCallback | undefined,
+    listings: number,
+    total: number | null,
+  ) {
+    this.listingsAhead = listings;
+    onProgress?.({ done: 0, total });
+  }
+
+  beginListing(): void {
+    this.listingsAhead -= 1;
+  }
+
+  /** `pagesLeft`: pages still to come in the current listing, null when not known. */
+  pageDone(pagesLeft: number | null): void {
+    this.done += 1;
+    const total = pagesLeft === null ? null : this.done + pagesLeft + this.listingsAhead;
+    this.onProgress?.({ done: this.done, total });
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readPage(json: unknown): Page {
+  if (!isObject(json)) throw new WkReplyError('not a JSON object');
+  const { data, pages, total_count: totalCount } = json;
+  if (!Array.isArray(data)) throw new WkReplyError('no "data" list');
+  if (pages === undefined || pages === null) return { data, nextUrl: null, pageCount: null };
+  if (!isObject(pages)) throw new WkReplyError('"pages" is not an object');
+  const { next_url: next, per_page: perPage } = pages;
+  if (next !== undefined && next !== null && typeof next !== 'string') {
+    throw new WkReplyError('"next_url" is not a text');
+  }
+  const pageCount =
+    Number.isInteger(totalCount) && Number.isInteger(perPage) && (perPage as number) > 0
+      ? Math.max(Math.ceil((totalCount as number) / (perPage as number)), 1)
+      : null;
+  // An empty next_url ends the listing as null does.
+  return { data, nextUrl: next === undefined || next === null || next === '' ? null : next, pageCount };
+}
+
+/** Decodes by the charset that Content-Type names: UTF-8 for JSON without one, ISO-8859-1 otherwise. */
+function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const [mediaType = '', ...params] = (contentType ?? '').split(';');
+  let charset = mediaType.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
+  for (const param of params) {
+    const [name = '', value = ''] = param.split('=');
+    if (name.trim().toLowerCase() === 'charset') charset = value.trim().replace(/^"|"$/g, '').toLowerCase();
+  }
+  if (charset === 'utf-8' || charset === 'utf8') return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  if ((charset === 'us-ascii' || charset === 'ascii') && bytes.some((b) => b > 0x7f)) {
+    throw new WkReplyError('bytes beyond US-ASCII');
+  }
+  return decodeLatin1(bytes);
+}
+
+/**
+ * TextDecoder reads the labels "iso-8859-1" and "us-ascii" as windows-1252, which differs at
+ * 0x80-0x9F, so Latin-1 is mapped byte for byte.
+ */
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return text;
+}
