@@ -124,14 +124,14 @@ export class WkClient {
   }
 
   private async getJson(url: string): Promise<unknown> {
-    for (let refusals = 1; ; refusals++) {
+    for (let attempt = 1; ; attempt++) {
       const response = await this.fetchFn(url, { headers: this.headers });
       if (response.status === 200) {
         const bytes = new Uint8Array(await response.arrayBuffer());
         return JSON.parse(decodeBody(bytes, response.headers.get('Content-Type'))) as unknown;
       }
       await response.body?.cancel();
-      if (response.status !== 429 || refusals >= maxRefusals) throw new WkApiError(response.status);
+      if (response.status !== 429 || attempt >= maxRefusals) throw new WkApiError(response.status);
       await this.sleep(this.retryDelay(response.headers));
     }
   }
