@@ -7,7 +7,14 @@ export const BASE_URL = `http://127.0.0.1:${PORT}`;
 /** The system Chromium, quiet on a machine without outside network. */
 export const launchOptions: LaunchOptions = {
   executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 };
 
 export const phone = {

@@ -7,7 +7,14 @@ import { BASE_URL, launchOptions, phone } from './browser.ts';
 
 const insertKanji = (page: Page, id: number) =>
   page.evaluate(
-    (kanjiId) => window.zenkaroTest?.execute('INSERT OR REPLACE INTO kanji VALUES (?, 1, ?, ?, ?, ?)', [kanjiId, '大', 'big|large', 'だい', 'おお']),
+    (kanjiId) =>
+      window.zenkaroTest?.execute('INSERT OR REPLACE INTO kanji VALUES (?, 1, ?, ?, ?, ?)', [
+        kanjiId,
+        '大',
+        'big|large',
+        'だい',
+        'おお',
+      ]),
     id,
   );
 const kanjiIds = (page: Page) =>
@@ -27,7 +34,11 @@ test('the database is created at version 8 and keeps its rows over a reload', as
 test('the database survives a browser restart with the same profile', async ({ playwright }) => {
   const profile = await mkdtemp(path.join(tmpdir(), 'zenkaro-profile-'));
   const openApp = async () => {
-    const context = await playwright.chromium.launchPersistentContext(profile, { ...launchOptions, ...phone, baseURL: BASE_URL });
+    const context = await playwright.chromium.launchPersistentContext(profile, {
+      ...launchOptions,
+      ...phone,
+      baseURL: BASE_URL,
+    });
     const page = context.pages()[0] ?? (await context.newPage());
     await serveEnvFile(page, { status: 404 });
     await page.goto('/');
@@ -46,7 +57,10 @@ test('the database survives a browser restart with the same profile', async ({ p
   }
 });
 
-test('a second tab is told the app is open elsewhere, and works once the first is closed', async ({ startPage, context }) => {
+test('a second tab is told the app is open elsewhere, and works once the first is closed', async ({
+  startPage,
+  context,
+}) => {
   const first = startPage.page;
   await insertKanji(first, 442);
 

@@ -11,7 +11,11 @@ interface Fixtures {
 
 export async function serveEnvFile(page: Page, envFile: EnvFile): Promise<void> {
   await page.route('**/.env', (route) =>
-    route.fulfill(envFile.status === 404 ? { status: 404, body: '' } : { status: 200, contentType: 'text/plain', body: envFile.body }),
+    route.fulfill(
+      envFile.status === 404
+        ? { status: 404, body: '' }
+        : { status: 200, contentType: 'text/plain', body: envFile.body },
+    ),
   );
 }
 

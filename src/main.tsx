@@ -18,7 +18,13 @@ async function loadEnvironment(): Promise<void> {
 }
 
 function registerServices(): void {
-  services.register(ThemeModel, () => new ThemeModel(Themes.dark), (model) => { model.dispose(); });
+  services.register(
+    ThemeModel,
+    () => new ThemeModel(Themes.dark),
+    (model) => {
+      model.dispose();
+    },
+  );
 }
 
 async function start(): Promise<void> {

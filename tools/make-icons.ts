@@ -14,7 +14,11 @@ const icon = (size: number, inset: number) => `
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const page = await browser.newPage();
-for (const [name, size, inset] of [['icon-192', 192, 0], ['icon-512', 512, 0], ['icon-512-maskable', 512, 8]] as const) {
+for (const [name, size, inset] of [
+  ['icon-192', 192, 0],
+  ['icon-512', 512, 0],
+  ['icon-512-maskable', 512, 8],
+] as const) {
   await page.setViewportSize({ width: size, height: size });
   await page.setContent(icon(size, inset));
   await writeFile(`public/icons/${name}.png`, await page.locator('svg').screenshot({ omitBackground: true }));

@@ -36,5 +36,23 @@ function wav(tones: readonly Tone[], volume: number): Buffer {
   return Buffer.concat([header, data]);
 }
 
-await writeFile('public/sfx/correct.wav', wav([{ frequency: 880, seconds: 0.09 }, { frequency: 1318.5, seconds: 0.16 }], 0.5));
-await writeFile('public/sfx/incorrect.wav', wav([{ frequency: 311, seconds: 0.12 }, { frequency: 233, seconds: 0.22 }], 0.5));
+await writeFile(
+  'public/sfx/correct.wav',
+  wav(
+    [
+      { frequency: 880, seconds: 0.09 },
+      { frequency: 1318.5, seconds: 0.16 },
+    ],
+    0.5,
+  ),
+);
+await writeFile(
+  'public/sfx/incorrect.wav',
+  wav(
+    [
+      { frequency: 311, seconds: 0.12 },
+      { frequency: 233, seconds: 0.22 },
+    ],
+    0.5,
+  ),
+);

@@ -130,7 +130,9 @@ describe('WkClient failures', () => {
   ])('%s fails with "API <status>" and returns nothing', async (_, key, override, status, requests) => {
     standIn.setPageSize(3);
     if (override) standIn.override(override);
-    const error: unknown = await client(key).fetchAllAssignments(['kanji']).catch((e: unknown) => e);
+    const error: unknown = await client(key)
+      .fetchAllAssignments(['kanji'])
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(WkApiError);
     expect(error).toMatchObject({ status, message: `API ${status}` });
     expect(String(error)).toBe(`Exception: API ${status}`);
@@ -174,7 +176,11 @@ describe('WkClient failures', () => {
     ['a JSON list', '[]', WkReplyError],
     ['no "data" list', '{"pages":{"next_url":null}}', WkReplyError],
     ['"data" not a list', '{"data":{}}', WkReplyError],
-    ['a next page on another host', '{"data":[],"pages":{"next_url":"https://example.com/v2/assignments"}}', WkReplyError],
+    [
+      'a next page on another host',
+      '{"data":[],"pages":{"next_url":"https://example.com/v2/assignments"}}',
+      WkReplyError,
+    ],
   ])('fails on a reply that is %s', async (_, body, type) => {
     standIn.override({ status: 200, body });
     await expect(client().fetchAllAssignments(['kanji'])).rejects.toBeInstanceOf(type);

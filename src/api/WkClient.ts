@@ -76,10 +76,7 @@ export class WkClient {
   }
 
   /** Every assignment of the given subject types (all types when none), from all pages. */
-  async fetchAllAssignments(
-    subjectTypes: readonly string[],
-    onProgress?: ProgressCallback,
-  ): Promise<unknown[]> {
+  async fetchAllAssignments(subjectTypes: readonly string[], onProgress?: ProgressCallback): Promise<unknown[]> {
     const first =
       subjectTypes.length === 0
         ? `${this.baseUrl}/assignments?page=1`

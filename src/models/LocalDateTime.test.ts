@@ -44,8 +44,18 @@ describe('parse', () => {
   });
 
   it.each([
-    '', '2025', '2025-3-01', '2025-13-01', '2023-02-29', '2025-03-01T24:00:00', '2025-03-01T09:60',
-    '2025-03-01T09:30:05.', '2025-0301', '2025-03-01T09:30:05+2:00', '2025-03-01T09:30+01:00:00', 'yesterday',
+    '',
+    '2025',
+    '2025-3-01',
+    '2025-13-01',
+    '2023-02-29',
+    '2025-03-01T24:00:00',
+    '2025-03-01T09:60',
+    '2025-03-01T09:30:05.',
+    '2025-0301',
+    '2025-03-01T09:30:05+2:00',
+    '2025-03-01T09:30+01:00:00',
+    'yesterday',
   ])('rejects %j', (text) => {
     expect(() => LocalDateTime.parse(text)).toThrow(FormatError);
   });
@@ -75,7 +85,13 @@ describe('clock, Date and arithmetic', () => {
   it('orders by wall-clock reading', () => {
     const a = LocalDateTime.parse('2025-03-01T09:30:05.120416');
     const b = LocalDateTime.parse('2025-03-01T09:30:05.120417');
-    expect([a.isBefore(b), b.isAfter(a), a.isBefore(a), a.compareTo(b) < 0, b.compareTo(a) > 0]).toEqual([true, true, false, true, true]);
+    expect([a.isBefore(b), b.isAfter(a), a.isBefore(a), a.compareTo(b) < 0, b.compareTo(a) > 0]).toEqual([
+      true,
+      true,
+      false,
+      true,
+      true,
+    ]);
   });
 
   it('rejects impossible fields', () => {

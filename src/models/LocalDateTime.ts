@@ -20,7 +20,13 @@ function inRange(value: number, min: number, max: number): boolean {
 }
 
 function validFields(
-  year: number, month: number, day: number, hour: number, minute: number, second: number, microsecond: number,
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  microsecond: number,
 ): boolean {
   return (
     inRange(year, 0, 9999) &&
@@ -52,9 +58,19 @@ export class LocalDateTime {
   ) {}
 
   /** Throws a RangeError for fields that name no valid time (years 0 to 9999). */
-  static of(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, microsecond = 0): LocalDateTime {
+  static of(
+    year: number,
+    month: number,
+    day: number,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    microsecond = 0,
+  ): LocalDateTime {
     if (!validFields(year, month, day, hour, minute, second, microsecond)) {
-      throw new RangeError(`Invalid date-time fields: ${[year, month, day, hour, minute, second, microsecond].join(', ')}`);
+      throw new RangeError(
+        `Invalid date-time fields: ${[year, month, day, hour, minute, second, microsecond].join(', ')}`,
+      );
     }
     return new LocalDateTime(year, month, day, hour, minute, second, microsecond);
   }
@@ -73,8 +89,12 @@ export class LocalDateTime {
   /** The local time of a Date, optionally with microseconds below its milliseconds. */
   static fromDate(date: Date, microsOfMillisecond = 0): LocalDateTime {
     return LocalDateTime.of(
-      date.getFullYear(), date.getMonth() + 1, date.getDate(),
-      date.getHours(), date.getMinutes(), date.getSeconds(),
+      date.getFullYear(),
+      date.getMonth() + 1,
+      date.getDate(),
+      date.getHours(),
+      date.getMinutes(),
+      date.getSeconds(),
       date.getMilliseconds() * 1000 + microsOfMillisecond,
     );
   }
@@ -105,7 +125,15 @@ export class LocalDateTime {
 
   /** The Date of this local time; the microseconds below the millisecond are dropped. */
   toDate(): Date {
-    const date = new Date(this.year, this.month - 1, this.day, this.hour, this.minute, this.second, Math.floor(this.microsecond / 1000));
+    const date = new Date(
+      this.year,
+      this.month - 1,
+      this.day,
+      this.hour,
+      this.minute,
+      this.second,
+      Math.floor(this.microsecond / 1000),
+    );
     // The Date constructor maps years 0 to 99 to 1900 to 1999.
     if (this.year < 100) date.setFullYear(this.year, this.month - 1, this.day);
     return date;

@@ -1,11 +1,23 @@
 import { expect, it } from 'vitest';
 import { FormatError } from './FormatError.ts';
-import { kanjiQuizModes, parseQuizMode, QuizMode, quizModeIndex, quizModes, quizModeStoredText, vocabQuizModes } from './QuizMode.ts';
+import {
+  kanjiQuizModes,
+  parseQuizMode,
+  QuizMode,
+  quizModeIndex,
+  quizModes,
+  quizModeStoredText,
+  vocabQuizModes,
+} from './QuizMode.ts';
 
 it('stores each mode as "QuizMode." and its name, and reads it back', () => {
   expect(quizModes.map(quizModeStoredText)).toEqual([
-    'QuizMode.kanjiToEnglish', 'QuizMode.englishToKanji', 'QuizMode.reading',
-    'QuizMode.vocabToEnglish', 'QuizMode.englishToVocab', 'QuizMode.audioToEnglish',
+    'QuizMode.kanjiToEnglish',
+    'QuizMode.englishToKanji',
+    'QuizMode.reading',
+    'QuizMode.vocabToEnglish',
+    'QuizMode.englishToVocab',
+    'QuizMode.audioToEnglish',
   ]);
   for (const mode of quizModes) expect(parseQuizMode(quizModeStoredText(mode))).toBe(mode);
   expect(quizModeIndex(QuizMode.audioToEnglish)).toBe(5);

@@ -11,14 +11,17 @@ const audio = (url: string, metadata?: object) => ({ url, content_type: 'audio/m
 describe('fromSubject', () => {
   it.each<[string, 'kanji' | 'vocab', unknown, object | typeof SubjectTypeError]>([
     [
-      'kanji: katakana on\'yomi to hiragana (ー kept), kun\'yomi as given, other types dropped, meanings lower-cased',
+      "kanji: katakana on'yomi to hiragana (ー kept), kun'yomi as given, other types dropped, meanings lower-cased",
       'kanji',
       {
         id: 440,
         data: {
           level: 1,
           characters: '人',
-          meanings: [{ meaning: 'Person', primary: true }, { meaning: 'Big Man', primary: false, accepted_answer: false }],
+          meanings: [
+            { meaning: 'Person', primary: true },
+            { meaning: 'Big Man', primary: false, accepted_answer: false },
+          ],
           readings: [
             { type: 'onyomi', reading: 'ジン' },
             { type: 'onyomi', reading: 'ゴー' },
@@ -28,7 +31,14 @@ describe('fromSubject', () => {
           ],
         },
       },
-      { id: 440, level: 1, characters: '人', meanings: ['person', 'big man'], onyomi: ['じん', 'ごー'], kunyomi: ['ヒト'] },
+      {
+        id: 440,
+        level: 1,
+        characters: '人',
+        meanings: ['person', 'big man'],
+        onyomi: ['じん', 'ごー'],
+        kunyomi: ['ヒト'],
+      },
     ],
     [
       'kanji without readings, characters or meanings',
@@ -56,8 +66,15 @@ describe('fromSubject', () => {
         },
       },
       {
-        id: 2467, level: 1, characters: '一つ', meanings: ['one thing'], readings: ['ひとつ', 'いっこ'],
-        pronunciationAudios: [{ url: 'https://a/1.mp3', gender: 'female' }, { url: 'https://a/4.ogg', gender: 'male' }],
+        id: 2467,
+        level: 1,
+        characters: '一つ',
+        meanings: ['one thing'],
+        readings: ['ひとつ', 'いっこ'],
+        pronunciationAudios: [
+          { url: 'https://a/1.mp3', gender: 'female' },
+          { url: 'https://a/4.ogg', gender: 'male' },
+        ],
       },
     ],
     [
@@ -72,8 +89,18 @@ describe('fromSubject', () => {
     ['missing data', 'kanji', { id: 1 }, SubjectTypeError],
     ['missing level', 'vocab', { id: 1, data: { characters: '一' } }, SubjectTypeError],
     ['text level', 'kanji', { id: 1, data: { level: '1' } }, SubjectTypeError],
-    ['meaning without text', 'kanji', { id: 1, data: { level: 1, meanings: [{ meaning: 'a' }, { primary: true }] } }, SubjectTypeError],
-    ['vocab reading without text', 'vocab', { id: 1, data: { level: 1, readings: [{ reading: 'いち' }, { reading: 1 }] } }, SubjectTypeError],
+    [
+      'meaning without text',
+      'kanji',
+      { id: 1, data: { level: 1, meanings: [{ meaning: 'a' }, { primary: true }] } },
+      SubjectTypeError,
+    ],
+    [
+      'vocab reading without text',
+      'vocab',
+      { id: 1, data: { level: 1, readings: [{ reading: 'いち' }, { reading: 1 }] } },
+      SubjectTypeError,
+    ],
     ['not an object', 'vocab', null, SubjectTypeError],
   ])('%s (%s)', (_name, kind, subject, expected) => {
     const parse = () => (kind === 'kanji' ? KanjiItem.fromSubject(subject) : VocabularyItem.fromSubject(subject));

@@ -1,6 +1,11 @@
 import { expect, it } from 'vitest';
 import {
-  decodeBoolean, decodeLevel, decodeListText, decodePronunciationAudios, encodeBoolean, encodeListText,
+  decodeBoolean,
+  decodeLevel,
+  decodeListText,
+  decodePronunciationAudios,
+  encodeBoolean,
+  encodeListText,
   encodePronunciationAudios,
 } from './encodings.ts';
 import { FormatError } from './FormatError.ts';
@@ -26,7 +31,10 @@ it('rejects NULL as a list text', () => {
 });
 
 it('stores pronunciation audios as compact JSON with url before gender, and reads them back', () => {
-  const audios = [{ gender: 'male', url: 'https://a/1.mp3' }, { url: 'https://a/2.ogg', gender: 'female' }];
+  const audios = [
+    { gender: 'male', url: 'https://a/1.mp3' },
+    { url: 'https://a/2.ogg', gender: 'female' },
+  ];
   const text = encodePronunciationAudios(audios);
   expect(text).toBe('[{"url":"https://a/1.mp3","gender":"male"},{"url":"https://a/2.ogg","gender":"female"}]');
   expect(decodePronunciationAudios(text)).toEqual(audios);

@@ -47,7 +47,11 @@ export class EncryptedCredentialStore implements CredentialStore {
     const entry = await this.storage.get(ENTRY_NAME);
     if (entry === undefined) return null;
     if (!isSealedEntry(entry)) throw new CredentialStoreError('The stored API key is damaged.');
-    const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv }, await this.cryptoKey(), entry.ciphertext);
+    const plain = await this.subtle.decrypt(
+      { name: 'AES-GCM', iv: entry.iv },
+      await this.cryptoKey(),
+      entry.ciphertext,
+    );
     return new TextDecoder().decode(plain);
   }
 

@@ -7,7 +7,7 @@ describe('parseEnvText', () => {
     ['blanks around', '  WANIKANI_API_KEY =  abc  ', 'abc'],
     ['CRLF line', 'WANIKANI_API_KEY=abc\r\nOTHER=1', 'abc'],
     ['double quotes', 'WANIKANI_API_KEY="a b#c"', 'a b#c'],
-    ['single quotes', "WANIKANI_API_KEY='a \"b\"'", 'a "b"'],
+    ['single quotes', 'WANIKANI_API_KEY=\'a "b"\'', 'a "b"'],
     ['inline comment', 'WANIKANI_API_KEY=abc # my key', 'abc'],
     ['hash inside a value', 'WANIKANI_API_KEY=ab#c', 'ab#c'],
     ['equals in value', 'WANIKANI_API_KEY=a=b', 'a=b'],

@@ -38,20 +38,44 @@ export function StartScreen() {
       <ScreenBar
         title="Zenkaro SRS"
         actions={
-          <IconButton edge="end" aria-label="Settings" onClick={() => { open('Settings'); }} sx={{ width: 48, height: 48 }}>
+          <IconButton
+            edge="end"
+            aria-label="Settings"
+            onClick={() => {
+              open('Settings');
+            }}
+            sx={{ width: 48, height: 48 }}
+          >
             <SettingsIcon />
           </IconButton>
         }
       />
       <Box
         component="main"
-        sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 2, p: 2, maxWidth: 560, mx: 'auto' }}
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+          gap: 2,
+          p: 2,
+          maxWidth: 560,
+          mx: 'auto',
+        }}
       >
         {modes.map(({ title, text, Icon }) => (
           <Card key={title} raised sx={{ aspectRatio: '0.8' }}>
             <CardActionArea
-              onClick={() => { open(title); }}
-              sx={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 1, p: 2, textAlign: 'center' }}
+              onClick={() => {
+                open(title);
+              }}
+              sx={{
+                height: '100%',
+                display: 'flex',
+                flexDirection: 'column',
+                justifyContent: 'center',
+                gap: 1,
+                p: 2,
+                textAlign: 'center',
+              }}
             >
               <Icon color="primary" sx={{ fontSize: 48 }} />
               <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 'bold' }}>

@@ -78,18 +78,36 @@ describe.each(meaningOps)('%s', (_, run) => {
   });
 
   it.each([
-    ['all meanings of an item sharing no word', [item(1, '大', 'big'), item(2, '小', 'small', 'little')],
-      ['(no more)', 'Little', 'Small']],
-    ['a meaning matching only up to case', [item(1, '大', 'big'), item(2, '甲', 'Big deal', 'big toe')],
-      ['(no more)', 'Big Deal', 'Big Toe']],
-    ['each of two equal first-pass meanings, and no copy of them', [item(1, '大', 'big'), item(2, '甲', 'big toe'), item(3, '乙', 'big toe')],
-      ['(no more)', 'Big Toe', 'Big Toe']],
-    ['a meaning that two items carry once', [item(1, '大', 'big'), item(2, '甲', 'small'), item(3, '乙', 'small')],
-      ['(no more)', '(no more)', 'Small']],
-    ['none of the asked item\'s own meanings', [item(1, '大', 'big', 'large'), item(2, '甲', 'small')],
-      ['(no more)', '(no more)', 'Small']],
-    ['no meaning equal to the primary one up to case', [item(1, '大', 'big'), item(2, '甲', 'Big', 'BIG', 'big')],
-      ['(no more)', '(no more)', '(no more)']],
+    [
+      'all meanings of an item sharing no word',
+      [item(1, '大', 'big'), item(2, '小', 'small', 'little')],
+      ['(no more)', 'Little', 'Small'],
+    ],
+    [
+      'a meaning matching only up to case',
+      [item(1, '大', 'big'), item(2, '甲', 'Big deal', 'big toe')],
+      ['(no more)', 'Big Deal', 'Big Toe'],
+    ],
+    [
+      'each of two equal first-pass meanings, and no copy of them',
+      [item(1, '大', 'big'), item(2, '甲', 'big toe'), item(3, '乙', 'big toe')],
+      ['(no more)', 'Big Toe', 'Big Toe'],
+    ],
+    [
+      'a meaning that two items carry once',
+      [item(1, '大', 'big'), item(2, '甲', 'small'), item(3, '乙', 'small')],
+      ['(no more)', '(no more)', 'Small'],
+    ],
+    [
+      "none of the asked item's own meanings",
+      [item(1, '大', 'big', 'large'), item(2, '甲', 'small')],
+      ['(no more)', '(no more)', 'Small'],
+    ],
+    [
+      'no meaning equal to the primary one up to case',
+      [item(1, '大', 'big'), item(2, '甲', 'Big', 'BIG', 'big')],
+      ['(no more)', '(no more)', '(no more)'],
+    ],
   ])('when the first pass finds fewer than three, takes %s', (_, deck, expected) => {
     expect(sorted(run(deck).options)).toEqual(expected);
   });
@@ -123,7 +141,10 @@ describe.each(meaningOps)('%s', (_, run) => {
 describe.each([...writtenFormOps, ...meaningOps])('%s', (_, run) => {
   it.each([
     ['a deck of one', [item(1, '大', 'big')]],
-    ['a larger deck', [item(1, '大', 'big'), item(3, '小', 'small'), item(2, '大', 'big toe'), item(4, '中', 'middle')]],
+    [
+      'a larger deck',
+      [item(1, '大', 'big'), item(3, '小', 'small'), item(2, '大', 'big toe'), item(4, '中', 'middle')],
+    ],
   ])('returns a new list each call and leaves %s unchanged', (_, fixtures) => {
     const first = run(fixtures);
     const second = run(fixtures);

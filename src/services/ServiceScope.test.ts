@@ -22,8 +22,16 @@ describe('ServiceScope', () => {
   it('disposes only created services, the last created first', () => {
     const scope = new ServiceScope();
     const disposed: string[] = [];
-    scope.register(Alpha, () => new Alpha('a'), () => disposed.push('alpha'));
-    scope.register(Beta, () => new Beta(), () => disposed.push('beta'));
+    scope.register(
+      Alpha,
+      () => new Alpha('a'),
+      () => disposed.push('alpha'),
+    );
+    scope.register(
+      Beta,
+      () => new Beta(),
+      () => disposed.push('beta'),
+    );
     scope.get(Beta);
     scope.get(Alpha);
     scope.dispose();

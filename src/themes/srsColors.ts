@@ -18,9 +18,39 @@ function palette(colors: readonly [string, string, string, string, string, strin
   return { stage1, stage2, stage3, stage4, stage5, stage6, stage7, stage8, stage9 };
 }
 
-export const lightSrsColors = palette(['#f44336', '#ff9800', '#ffeb3b', '#8bc34a', '#4caf50', '#009688', '#00bcd4', '#2196f3', '#9c27b0']);
-export const darkSrsColors = palette(['#e57373', '#ffb74d', '#ffd54f', '#dce775', '#aed581', '#81c784', '#4db6ac', '#4fc3f7', '#7986cb']);
-export const nierSrsColors = palette(['#b71c1c', '#d84315', '#f57f17', '#9e9d24', '#558b2f', '#2e7d32', '#00695c', '#0277bd', '#283593']);
+export const lightSrsColors = palette([
+  '#f44336',
+  '#ff9800',
+  '#ffeb3b',
+  '#8bc34a',
+  '#4caf50',
+  '#009688',
+  '#00bcd4',
+  '#2196f3',
+  '#9c27b0',
+]);
+export const darkSrsColors = palette([
+  '#e57373',
+  '#ffb74d',
+  '#ffd54f',
+  '#dce775',
+  '#aed581',
+  '#81c784',
+  '#4db6ac',
+  '#4fc3f7',
+  '#7986cb',
+]);
+export const nierSrsColors = palette([
+  '#b71c1c',
+  '#d84315',
+  '#f57f17',
+  '#9e9d24',
+  '#558b2f',
+  '#2e7d32',
+  '#00695c',
+  '#0277bd',
+  '#283593',
+]);
 
 const NIER_PRIMARY = 0xff7b6d53;
 

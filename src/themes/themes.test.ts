@@ -31,13 +31,13 @@ describe('Themes', () => {
 
   it('maps the scheme roles onto the toolkit palette', () => {
     const { palette } = Themes.dark;
-    expect([palette.mode, palette.primary.main, palette.background.default, palette.background.paper, palette.text.secondary]).toEqual([
-      'dark',
-      '#90caf9',
-      '#121212',
-      '#1e1e1e',
-      'rgba(255, 255, 255, 0.7)',
-    ]);
+    expect([
+      palette.mode,
+      palette.primary.main,
+      palette.background.default,
+      palette.background.paper,
+      palette.text.secondary,
+    ]).toEqual(['dark', '#90caf9', '#121212', '#1e1e1e', 'rgba(255, 255, 255, 0.7)']);
     expect(argbToCss(0x8a000000)).toBe('rgba(0, 0, 0, 0.54)');
   });
 });

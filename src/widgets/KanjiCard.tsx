@@ -35,7 +35,11 @@ export function KanjiCard({ mainText, mainContent, subtitle, cardColor, textColo
         }}
       >
         {mainContent ?? (
-          <Typography component="p" lang={langOf(mainText)} sx={{ fontSize: 56, fontWeight: 400, lineHeight: 1.2, color: text }}>
+          <Typography
+            component="p"
+            lang={langOf(mainText)}
+            sx={{ fontSize: 56, fontWeight: 400, lineHeight: 1.2, color: text }}
+          >
             {mainText}
           </Typography>
         )}

@@ -28,7 +28,17 @@ export function QuizPage({ finished, total, firstTryCorrect, card, grid }: QuizP
         />
       </Box>
       <Box sx={{ flex: 1, minHeight: 150, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Box sx={{ maxWidth: 500, width: '100%', height: '100%', minHeight: 150, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          sx={{
+            maxWidth: 500,
+            width: '100%',
+            height: '100%',
+            minHeight: 150,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           {card}
         </Box>
       </Box>

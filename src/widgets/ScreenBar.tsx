@@ -20,7 +20,14 @@ export function ScreenBar({ title, back = false, actions }: ScreenBarProps) {
     <AppBar position="sticky">
       <Toolbar sx={{ gap: 1 }}>
         {back && (
-          <IconButton edge="start" aria-label="Back" onClick={() => { screen.close(); }} sx={{ width: 48, height: 48 }}>
+          <IconButton
+            edge="start"
+            aria-label="Back"
+            onClick={() => {
+              screen.close();
+            }}
+            sx={{ width: 48, height: 48 }}
+          >
             <ArrowBackIcon />
           </IconButton>
         )}

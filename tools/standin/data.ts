@@ -128,7 +128,11 @@ export function kanji(spec: SubjectSpec & { onyomi?: string[]; kunyomi?: string[
   const result = subject('kanji', spec);
   const typed = (type: 'onyomi' | 'kunyomi' | 'nanori', list: string[] = []) =>
     list.map((reading) => ({ type, reading, primary: false, accepted_answer: type !== 'nanori' }));
-  const readings = [...typed('onyomi', spec.onyomi), ...typed('kunyomi', spec.kunyomi), ...typed('nanori', spec.nanori)];
+  const readings = [
+    ...typed('onyomi', spec.onyomi),
+    ...typed('kunyomi', spec.kunyomi),
+    ...typed('nanori', spec.nanori),
+  ];
   const first = readings[0];
   if (first) first.primary = true;
   result.data.readings = readings;
@@ -202,7 +206,11 @@ export function assignment(spec: AssignmentSpec): WkAssignment {
   };
 }
 
-export function dictionaryEntry(word: string | undefined, reading: string | undefined, ...senses: string[][]): DictionaryEntry {
+export function dictionaryEntry(
+  word: string | undefined,
+  reading: string | undefined,
+  ...senses: string[][]
+): DictionaryEntry {
   const japanese: DictionaryEntry['japanese'][number] = {};
   if (word !== undefined) japanese.word = word;
   if (reading !== undefined) japanese.reading = reading;
@@ -225,20 +233,56 @@ export function smallData(): StandInData {
     radical({ id: 1, level: 1, characters: '一', meanings: ['Ground'] }),
     // Image-only radicals have no characters.
     radical({ id: 8, level: 1, characters: null, meanings: ['Stick'] }),
-    kanji({ id: 440, level: 1, characters: '一', meanings: ['One'], onyomi: ['いち', 'いつ'], kunyomi: ['ひと'], nanori: ['かず'] }),
+    kanji({
+      id: 440,
+      level: 1,
+      characters: '一',
+      meanings: ['One'],
+      onyomi: ['いち', 'いつ'],
+      kunyomi: ['ひと'],
+      nanori: ['かず'],
+    }),
     kanji({ id: 441, level: 1, characters: '二', meanings: ['Two'], onyomi: ['に'], kunyomi: ['ふた'] }),
     kanji({ id: 442, level: 1, characters: '三', meanings: ['Three'], onyomi: ['さん'], kunyomi: ['み'] }),
     // On'yomi in katakana: stored in hiragana.
     kanji({ id: 444, level: 1, characters: '人', meanings: ['Person'], onyomi: ['ジン', 'ニン'], kunyomi: ['ひと'] }),
-    kanji({ id: 449, level: 1, characters: '大', meanings: ['Big', 'Large'], onyomi: ['だい', 'たい'], kunyomi: ['おお'] }),
+    kanji({
+      id: 449,
+      level: 1,
+      characters: '大',
+      meanings: ['Big', 'Large'],
+      onyomi: ['だい', 'たい'],
+      kunyomi: ['おお'],
+    }),
     // A katakana on'yomi with the prolonged sound mark, and no kun'yomi.
     kanji({ id: 457, level: 2, characters: '工', meanings: ['Construction', 'Industry'], onyomi: ['コー', 'く'] }),
     kanji({ id: 461, level: 2, characters: '口', meanings: ['Mouth'], onyomi: ['こう'], kunyomi: ['くち'] }),
     // Kun'yomi only.
     kanji({ id: 470, level: 2, characters: '畑', meanings: ['Field', 'Crop Field'], kunyomi: ['はたけ', 'はた'] }),
-    kanji({ id: 458, level: 3, characters: '上', meanings: ['Above', 'Up', 'Over'], onyomi: ['じょう'], kunyomi: ['うえ', 'あ'] }),
-    kanji({ id: 459, level: 3, characters: '下', meanings: ['Below', 'Down'], onyomi: ['か', 'げ'], kunyomi: ['した', 'さ'] }),
-    vocabulary({ id: 2467, level: 1, characters: '一', meanings: ['One'], readings: ['いち'], audios: recordings(2467, 'いち') }),
+    kanji({
+      id: 458,
+      level: 3,
+      characters: '上',
+      meanings: ['Above', 'Up', 'Over'],
+      onyomi: ['じょう'],
+      kunyomi: ['うえ', 'あ'],
+    }),
+    kanji({
+      id: 459,
+      level: 3,
+      characters: '下',
+      meanings: ['Below', 'Down'],
+      onyomi: ['か', 'げ'],
+      kunyomi: ['した', 'さ'],
+    }),
+    vocabulary({
+      id: 2467,
+      level: 1,
+      characters: '一',
+      meanings: ['One'],
+      readings: ['いち'],
+      audios: recordings(2467, 'いち'),
+    }),
     vocabulary({
       id: 2468,
       level: 1,
@@ -246,12 +290,36 @@ export function smallData(): StandInData {
       meanings: ['One Thing'],
       readings: ['ひとつ'],
       // The first entry has no metadata, so no gender: the app drops it and keeps the rest.
-      audios: [{ url: '/audio/2468-0.mp3', content_type: 'audio/mpeg' }, ...recordings(2468, 'ひとつ', voices.slice(0, 1))],
+      audios: [
+        { url: '/audio/2468-0.mp3', content_type: 'audio/mpeg' },
+        ...recordings(2468, 'ひとつ', voices.slice(0, 1)),
+      ],
     }),
-    vocabulary({ id: 2469, level: 1, characters: '大人', meanings: ['Adult'], readings: ['おとな'], audios: recordings(2469, 'おとな') }),
-    vocabulary({ id: 2470, level: 1, characters: '二人', meanings: ['Two People', 'Pair'], readings: ['ふたり'], audios: recordings(2470, 'ふたり') }),
+    vocabulary({
+      id: 2469,
+      level: 1,
+      characters: '大人',
+      meanings: ['Adult'],
+      readings: ['おとな'],
+      audios: recordings(2469, 'おとな'),
+    }),
+    vocabulary({
+      id: 2470,
+      level: 1,
+      characters: '二人',
+      meanings: ['Two People', 'Pair'],
+      readings: ['ふたり'],
+      audios: recordings(2470, 'ふたり'),
+    }),
     // No recordings at all.
-    vocabulary({ id: 2480, level: 2, characters: '人口', meanings: ['Population'], readings: ['じんこう'], audios: [] }),
+    vocabulary({
+      id: 2480,
+      level: 2,
+      characters: '人口',
+      meanings: ['Population'],
+      readings: ['じんこう'],
+      audios: [],
+    }),
     vocabulary({
       id: 2481,
       level: 2,
@@ -260,8 +328,22 @@ export function smallData(): StandInData {
       readings: ['こうじょう', 'こうば'],
       audios: recordings(2481, 'こうじょう'),
     }),
-    vocabulary({ id: 2482, level: 2, characters: '口', meanings: ['Mouth'], readings: ['くち'], audios: recordings(2482, 'くち') }),
-    vocabulary({ id: 2490, level: 3, characters: '上', meanings: ['Above', 'Up'], readings: ['うえ'], audios: recordings(2490, 'うえ') }),
+    vocabulary({
+      id: 2482,
+      level: 2,
+      characters: '口',
+      meanings: ['Mouth'],
+      readings: ['くち'],
+      audios: recordings(2482, 'くち'),
+    }),
+    vocabulary({
+      id: 2490,
+      level: 3,
+      characters: '上',
+      meanings: ['Above', 'Up'],
+      readings: ['うえ'],
+      audios: recordings(2490, 'うえ'),
+    }),
   ];
 
   // Radicals come mixed in among the kanji and vocabulary, in id order as WaniKani lists them.
@@ -289,15 +371,46 @@ export function smallData(): StandInData {
   ];
 
   const dictionary = new Map<string, DictionaryEntry[] | null>([
-    ['一', [dictionaryEntry('一', 'いち', ['one', '1']), dictionaryEntry('一番', 'いちばん', ['number one', 'best', 'first'])]],
+    [
+      '一',
+      [
+        dictionaryEntry('一', 'いち', ['one', '1']),
+        dictionaryEntry('一番', 'いちばん', ['number one', 'best', 'first']),
+      ],
+    ],
     // A reading-only entry shows its reading; one with neither word nor reading is left out.
-    ['一つ', [dictionaryEntry(undefined, 'ひとつ', ['one thing']), dictionaryEntry(undefined, undefined, ['nothing to show']), dictionaryEntry('一つ目', 'ひとつめ', ['first'])]],
+    [
+      '一つ',
+      [
+        dictionaryEntry(undefined, 'ひとつ', ['one thing']),
+        dictionaryEntry(undefined, undefined, ['nothing to show']),
+        dictionaryEntry('一つ目', 'ひとつめ', ['first']),
+      ],
+    ],
     // The middle entry has no senses and is skipped.
-    ['大人', [dictionaryEntry('大人', 'おとな', ['adult', 'grown-up']), dictionaryEntry('大人しい', 'おとなしい'), dictionaryEntry('大人気', 'だいにんき', ['very popular'])]],
+    [
+      '大人',
+      [
+        dictionaryEntry('大人', 'おとな', ['adult', 'grown-up']),
+        dictionaryEntry('大人しい', 'おとなしい'),
+        dictionaryEntry('大人気', 'だいにんき', ['very popular']),
+      ],
+    ],
     ['二人', []],
     ['人口', null],
     // A sense without definitions: the whole example area shows the error text.
-    ['工場', [dictionaryEntry('工場', 'こうじょう', ['factory', 'plant']), { slug: '工場長', is_common: false, japanese: [{ word: '工場長', reading: 'こうじょうちょう' }], senses: [{ parts_of_speech: ['Noun'] }] }]],
+    [
+      '工場',
+      [
+        dictionaryEntry('工場', 'こうじょう', ['factory', 'plant']),
+        {
+          slug: '工場長',
+          is_common: false,
+          japanese: [{ word: '工場長', reading: 'こうじょうちょう' }],
+          senses: [{ parts_of_speech: ['Noun'] }],
+        },
+      ],
+    ],
     ['口', [dictionaryEntry('口', 'くち', ['mouth', 'opening']), dictionaryEntry('入り口', 'いりぐち', ['entrance'])]],
   ]);
 

@@ -14,9 +14,58 @@ import {
 export const level60Sizes = { levels: 60, kanji: 2040, vocabulary: 6540 } as const;
 
 const syllables = [
-  'か', 'き', 'く', 'け', 'こ', 'さ', 'し', 'す', 'せ', 'そ', 'た', 'ち', 'つ', 'て', 'と', 'な', 'に', 'ぬ', 'ね', 'の',
-  'は', 'ひ', 'ふ', 'へ', 'ほ', 'ま', 'み', 'む', 'め', 'も', 'や', 'ゆ', 'よ', 'ら', 'り', 'る', 'れ', 'ろ', 'わ', 'ん',
-  'じょう', 'しょう', 'きょう', 'りょう', 'ちゅう', 'こう', 'とう', 'せい', 'てい', 'だい', 'がく', 'ごう',
+  'か',
+  'き',
+  'く',
+  'け',
+  'こ',
+  'さ',
+  'し',
+  'す',
+  'せ',
+  'そ',
+  'た',
+  'ち',
+  'つ',
+  'て',
+  'と',
+  'な',
+  'に',
+  'ぬ',
+  'ね',
+  'の',
+  'は',
+  'ひ',
+  'ふ',
+  'へ',
+  'ほ',
+  'ま',
+  'み',
+  'む',
+  'め',
+  'も',
+  'や',
+  'ゆ',
+  'よ',
+  'ら',
+  'り',
+  'る',
+  'れ',
+  'ろ',
+  'わ',
+  'ん',
+  'じょう',
+  'しょう',
+  'きょう',
+  'りょう',
+  'ちゅう',
+  'こう',
+  'とう',
+  'せい',
+  'てい',
+  'だい',
+  'がく',
+  'ごう',
 ] as const;
 
 /** mulberry32: a small seeded generator, so every run yields the same account. */
@@ -53,7 +102,9 @@ export function level60Data(): StandInData {
     const onyomi = [word(1 + below(2))];
     const kunyomi = below(4) === 0 ? [] : [word(2 + below(2))];
     subjects.push(kanji({ id, level, characters, meanings: [`Kanji ${i + 1}`, `Sign ${i + 1}`], onyomi, kunyomi }));
-    assignments.push(assignment({ id: 100_000 + i, subjectId: id, type: 'kanji', srsStage: 1 + below(9), startedAt: startedAt(i) }));
+    assignments.push(
+      assignment({ id: 100_000 + i, subjectId: id, type: 'kanji', srsStage: 1 + below(9), startedAt: startedAt(i) }),
+    );
     kanjiList.push({ characters, reading: onyomi[0] ?? '' });
   }
 
@@ -73,9 +124,17 @@ export function level60Data(): StandInData {
     while (seen.has(characters)) ({ characters, reading } = pick());
     seen.add(characters);
     const meaning = `Word ${i + 1}`;
-    subjects.push(vocabulary({ id, level, characters, meanings: [meaning], readings: [reading], audios: recordings(id, reading) }));
+    subjects.push(
+      vocabulary({ id, level, characters, meanings: [meaning], readings: [reading], audios: recordings(id, reading) }),
+    );
     assignments.push(
-      assignment({ id: 200_000 + i, subjectId: id, type: 'vocabulary', srsStage: 1 + below(9), startedAt: startedAt(i) }),
+      assignment({
+        id: 200_000 + i,
+        subjectId: id,
+        type: 'vocabulary',
+        srsStage: 1 + below(9),
+        startedAt: startedAt(i),
+      }),
     );
     dictionary.set(characters, [dictionaryEntry(characters, reading, [meaning.toLowerCase()])]);
   }

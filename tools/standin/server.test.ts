@@ -71,7 +71,8 @@ describe('the stand-in server', () => {
 
   it('limits the requests of a minute with RateLimit headers', async () => {
     standIn.setRateLimit(1);
-    const get = () => fetch(`${standIn.apiBaseUrl}/subjects?ids=440`, { headers: { Authorization: `Bearer ${demoApiKey}` } });
+    const get = () =>
+      fetch(`${standIn.apiBaseUrl}/subjects?ids=440`, { headers: { Authorization: `Bearer ${demoApiKey}` } });
     const [first, second] = [await get(), await get()];
     standIn.setRateLimit(null);
     expect([first.status, second.status]).toEqual([200, 429]);
@@ -84,7 +85,9 @@ describe('the stand-in server', () => {
     ['二人', 0],
     ['知らない', 0],
   ])('answers the word search for %s with %i entries', async (keyword, entries) => {
-    const reply = await fetch(`${standIn.dictionaryBaseUrl}/api/v1/search/words?keyword=${encodeURIComponent(keyword)}`);
+    const reply = await fetch(
+      `${standIn.dictionaryBaseUrl}/api/v1/search/words?keyword=${encodeURIComponent(keyword)}`,
+    );
     expect(((await reply.json()) as { data: unknown[] }).data).toHaveLength(entries);
   });
 });

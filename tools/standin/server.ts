@@ -98,7 +98,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const requests: RecordedRequest[] = [];
   const rateWindow = { minute: -1, count: 0 };
 
-  const send = (res: ServerResponse, record: RecordedRequest, status: number, body: string | Uint8Array, type: string) => {
+  const send = (
+    res: ServerResponse,
+    record: RecordedRequest,
+    status: number,
+    body: string | Uint8Array,
+    type: string,
+  ) => {
     record.status = status;
     res.writeHead(status, { 'Content-Type': type });
     res.end(body);
@@ -145,7 +151,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   });
 
   /** One page of a collection, cursor-paged by id as WaniKani does. */
-  const collection = <T extends { id: number }>(url: URL, items: readonly T[], filters: string[], render: (item: T) => unknown) => {
+  const collection = <T extends { id: number }>(
+    url: URL,
+    items: readonly T[],
+    filters: string[],
+    render: (item: T) => unknown,
+  ) => {
     const after = url.searchParams.get('page_after_id');
     if (after !== null && !/^\d+$/.test(after)) throw new HttpError(422, 'page_after_id must be an integer');
     const rest = after === null ? items : items.filter((item) => item.id > Number(after));
@@ -189,9 +200,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     if (ids !== null) {
       const wanted = ids.split(',');
       if (!wanted.every((id) => /^\d+$/.test(id))) throw new HttpError(422, 'ids must be integers');
-      chosen = [...new Set(wanted.map(Number))]
-        .flatMap((id) => subjectsById.get(id) ?? [])
-        .sort((a, b) => a.id - b.id);
+      chosen = [...new Set(wanted.map(Number))].flatMap((id) => subjectsById.get(id) ?? []).sort((a, b) => a.id - b.id);
     }
     return collection(url, chosen, ['ids'], (s: WkSubject) => withOrigin(url.origin, s));
   };
@@ -252,7 +261,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const host = `http://${req.headers.host ?? ''}`;
     const url = new URL(req.url ?? '/', URL.canParse(host) ? host : origin);
     const headers: [string, string][] = [];
-    for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) headers.push([req.rawHeaders[i] ?? '', req.rawHeaders[i + 1] ?? '']);
+    for (let i = 0; i + 1 < req.rawHeaders.length; i += 2)
+      headers.push([req.rawHeaders[i] ?? '', req.rawHeaders[i + 1] ?? '']);
     const record: RecordedRequest = { method: req.method ?? 'GET', path: req.url ?? '/', url, headers, status: 0 };
     requests.push(record);
     handle(req, res, record).catch((error: unknown) => {

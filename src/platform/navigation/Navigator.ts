@@ -64,7 +64,10 @@ export class Navigator {
     if (this.entries.length <= 1) throw new Error('The first screen cannot be replaced');
     return new Promise<R | undefined>((resolve) => {
       const replaced = this.entries[this.entries.length - 1];
-      this.entries = [...this.entries.slice(0, -1), { id: this.nextId++, render, settle: resolve as (result: unknown) => void }];
+      this.entries = [
+        ...this.entries.slice(0, -1),
+        { id: this.nextId++, render, settle: resolve as (result: unknown) => void },
+      ];
       this.changed();
       replaced?.settle(undefined);
     });

@@ -27,7 +27,15 @@ export function useScreen(): ScreenHandle {
 }
 
 function ScreenSlot({ navigator, isTop, children }: { navigator: Navigator; isTop: boolean; children: ReactNode }) {
-  const handle = useMemo<ScreenHandle>(() => ({ isTop, close: (result) => { navigator.pop(result); } }), [navigator, isTop]);
+  const handle = useMemo<ScreenHandle>(
+    () => ({
+      isTop,
+      close: (result) => {
+        navigator.pop(result);
+      },
+    }),
+    [navigator, isTop],
+  );
   return (
     // Screens below the top stay mounted, so they keep their state while covered.
     <Box hidden={!isTop} sx={{ display: isTop ? 'block' : 'none', minHeight: '100dvh' }}>

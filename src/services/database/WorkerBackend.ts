@@ -20,9 +20,7 @@ export class WorkerBackend implements DatabaseBackend {
       this.persistenceRequested = true;
       requestPersistentStorage();
     }
-    const connection = new WorkerConnection(
-      new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' }),
-    );
+    const connection = new WorkerConnection(new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' }));
     try {
       await connection.call({ type: 'open' });
     } catch (error) {

@@ -36,14 +36,20 @@ function inspect(name: string) {
   }
 }
 
-const KANJI = 'CREATE TABLE kanji (id INTEGER PRIMARY KEY, level INTEGER, characters TEXT, meanings TEXT, onyomi TEXT, kunyomi TEXT)';
+const KANJI =
+  'CREATE TABLE kanji (id INTEGER PRIMARY KEY, level INTEGER, characters TEXT, meanings TEXT, onyomi TEXT, kunyomi TEXT)';
 const SETTINGS = 'CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT)';
-const SRS_ITEMS = 'CREATE TABLE srs_items (kanjiId INTEGER, quizMode TEXT, readingType TEXT, srsStage INTEGER, lastAsked TEXT, disabled INTEGER DEFAULT 0, PRIMARY KEY (kanjiId, quizMode, readingType))';
-const VOCABULARY = 'CREATE TABLE vocabulary (id INTEGER PRIMARY KEY, level INTEGER, characters TEXT, meanings TEXT, readings TEXT, pronunciation_audios TEXT)';
-const SRS_VOCAB_ITEMS = 'CREATE TABLE srs_vocab_items (vocabId INTEGER, quizMode TEXT, srsStage INTEGER, lastAsked TEXT, disabled INTEGER DEFAULT 0, PRIMARY KEY (vocabId, quizMode))';
+const SRS_ITEMS =
+  'CREATE TABLE srs_items (kanjiId INTEGER, quizMode TEXT, readingType TEXT, srsStage INTEGER, lastAsked TEXT, disabled INTEGER DEFAULT 0, PRIMARY KEY (kanjiId, quizMode, readingType))';
+const VOCABULARY =
+  'CREATE TABLE vocabulary (id INTEGER PRIMARY KEY, level INTEGER, characters TEXT, meanings TEXT, readings TEXT, pronunciation_audios TEXT)';
+const SRS_VOCAB_ITEMS =
+  'CREATE TABLE srs_vocab_items (vocabId INTEGER, quizMode TEXT, srsStage INTEGER, lastAsked TEXT, disabled INTEGER DEFAULT 0, PRIMARY KEY (vocabId, quizMode))';
 // Versions 1 to 7 had the SRS tables without the disabled column.
-const OLD_SRS_ITEMS = 'CREATE TABLE srs_items (kanjiId INTEGER, quizMode TEXT, readingType TEXT, srsStage INTEGER, lastAsked TEXT, PRIMARY KEY (kanjiId, quizMode, readingType))';
-const OLD_SRS_VOCAB_ITEMS = 'CREATE TABLE srs_vocab_items (vocabId INTEGER, quizMode TEXT, srsStage INTEGER, lastAsked TEXT, PRIMARY KEY (vocabId, quizMode))';
+const OLD_SRS_ITEMS =
+  'CREATE TABLE srs_items (kanjiId INTEGER, quizMode TEXT, readingType TEXT, srsStage INTEGER, lastAsked TEXT, PRIMARY KEY (kanjiId, quizMode, readingType))';
+const OLD_SRS_VOCAB_ITEMS =
+  'CREATE TABLE srs_vocab_items (vocabId INTEGER, quizMode TEXT, srsStage INTEGER, lastAsked TEXT, PRIMARY KEY (vocabId, quizMode))';
 
 const CURRENT_TABLES = [KANJI, SETTINGS, SRS_ITEMS, VOCABULARY, SRS_VOCAB_ITEMS];
 const OLD_TABLES = [KANJI, SETTINGS, OLD_SRS_ITEMS, VOCABULARY, OLD_SRS_VOCAB_ITEMS];
@@ -84,19 +90,22 @@ describe('opening', () => {
     { hasDisabled: 'both SRS tables', tables: CURRENT_TABLES },
     // The first ALTER succeeds before the second fails: the rollback must undo it.
     { hasDisabled: 'srs_vocab_items only', tables: [KANJI, SETTINGS, OLD_SRS_ITEMS, VOCABULARY, SRS_VOCAB_ITEMS] },
-  ])("fails with SQLite's duplicate-column error on a version-7 file where $hasDisabled has disabled, leaving it as it was", async ({ tables }) => {
-    const name = newFile([...tables, ...OLD_ROWS, 'PRAGMA user_version = 7']);
-    const before = inspect(name);
-    let opened: Database | undefined;
-    const helper = new DatabaseHelper(new InProcessBackend(sqlite3, () => (opened = openRaw(name))));
+  ])(
+    "fails with SQLite's duplicate-column error on a version-7 file where $hasDisabled has disabled, leaving it as it was",
+    async ({ tables }) => {
+      const name = newFile([...tables, ...OLD_ROWS, 'PRAGMA user_version = 7']);
+      const before = inspect(name);
+      let opened: Database | undefined;
+      const helper = new DatabaseHelper(new InProcessBackend(sqlite3, () => (opened = openRaw(name))));
 
-    const failure = helper.db;
-    await expect(failure).rejects.toBeInstanceOf(SqliteError);
-    await expect(failure).rejects.toThrow('duplicate column name: disabled');
-    expect(opened?.isOpen()).toBe(false);
-    expect(inspect(name)).toEqual(before);
-    expect(before.version).toBe(7);
-  });
+      const failure = helper.db;
+      await expect(failure).rejects.toBeInstanceOf(SqliteError);
+      await expect(failure).rejects.toThrow('duplicate column name: disabled');
+      expect(opened?.isOpen()).toBe(false);
+      expect(inspect(name)).toEqual(before);
+      expect(before.version).toBe(7);
+    },
+  );
 });
 
 describe('statements', () => {
@@ -107,13 +116,16 @@ describe('statements', () => {
   it.each([
     { readingType: null, rows: 2 },
     { readingType: 'onyomi', rows: 1 },
-  ])('inserting the same kanji record twice with readingType $readingType leaves $rows row(s)', async ({ readingType, rows }) => {
-    const db = helper();
-    for (const stage of [1, 2]) {
-      await db.execute(insertSrs, [440, 'QuizMode.reading', readingType, stage, '2024-05-01T10:00:00.000', 0]);
-    }
-    expect(await db.query('SELECT count(*) AS n FROM srs_items')).toEqual([{ n: rows }]);
-  });
+  ])(
+    'inserting the same kanji record twice with readingType $readingType leaves $rows row(s)',
+    async ({ readingType, rows }) => {
+      const db = helper();
+      for (const stage of [1, 2]) {
+        await db.execute(insertSrs, [440, 'QuizMode.reading', readingType, stage, '2024-05-01T10:00:00.000', 0]);
+      }
+      expect(await db.query('SELECT count(*) AS n FROM srs_items')).toEqual([{ n: rows }]);
+    },
+  );
 
   it('writes nothing of a batch when a statement in the middle fails', async () => {
     const db = helper();

@@ -31,8 +31,7 @@ export class DatabaseLockedError extends DatabaseError {
 
 /** An error in a form that crosses the worker boundary intact. */
 export type SerializedDatabaseError =
-  | { kind: 'sqlite'; message: string; resultCode: number }
-  | { kind: 'storage' | 'other'; message: string };
+  { kind: 'sqlite'; message: string; resultCode: number } | { kind: 'storage' | 'other'; message: string };
 
 export function deserializeError(error: SerializedDatabaseError): DatabaseError {
   switch (error.kind) {

@@ -1,0 +1,124 @@
+import type { ProgressCallback } from '../api/WkClient.ts';
+import { FormatError } from '../models/FormatError.ts';
+import { LocalDateTime } from '../models/LocalDateTime.ts';
+import { parseQuizMode, quizModeStoredText } from '../models/QuizMode.ts';
+import { SrsItem } from '../models/SrsItem.ts';
+import { isJsonObject } from '../models/Subject.ts';
+import { SubjectTypeError } from '../models/SubjectTypeError.ts';
+import { decodeBoolean, encodeBoolean } from '../models/encodings.ts';
+import type { DatabaseRow, SqlParam } from './database/engine.ts';
+import type { RepositoryDeps } from './RepositoryDeps.ts';
+
+export type SubjectType = 'kanji' | 'vocabulary';
+
+/** The subject id of an assignment: an integer, or a text of decimal digits; null when neither. */
+function subjectIdOf(data: Readonly<Record<string, unknown>>): number | null {
+  const value = data.subject_id;
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (value === null || value === undefined) return null;
+  const text = typeof value === 'string' ? value : JSON.stringify(value);
+  return /^[+-]?\d+$/.test(text) ? Number(text) : null;
+}
+
+/** Whether the learner has started the assignment: a start time, or else a stage of 1 or more. */
+function isStarted(data: Readonly<Record<string, unknown>>): boolean {
+  if (data.started_at !== null && data.started_at !== undefined) return true;
+  const stage = data.srs_stage;
+  if (stage === null || stage === undefined) return false;
+  if (typeof stage !== 'number' || !Number.isInteger(stage)) {
+    throw new SubjectTypeError(`Assignment srs_stage is not an integer: ${JSON.stringify(stage)}`);
+  }
+  return stage >= 1;
+}
+
+/** The subject ids of the started assignments, in order of first appearance. */
+export function startedSubjectIds(assignments: readonly unknown[]): number[] {
+  const ids = new Set<number>();
+  for (const assignment of assignments) {
+    const data = isJsonObject(assignment) ? assignment.data : undefined;
+    if (!isJsonObject(data)) throw new SubjectTypeError('An assignment has no data object');
+    const id = subjectIdOf(data);
+    if (id !== null && isStarted(data)) ids.add(id);
+  }
+  return [...ids];
+}
+
+function isOfType(subject: unknown, type: SubjectType): boolean {
+  if (!isJsonObject(subject)) return false;
+  if (subject.object === type) return true;
+  return isJsonObject(subject.data) && subject.data.object_type === type;
+}
+
+/**
+ * The learner's started subjects of one type, as items with characters and a meaning.
+ * Nothing is returned in part: any failure ends the whole fetch.
+ */
+export async function fetchStartedItems<T extends { characters: string; meanings: readonly string[] }>(
+  deps: RepositoryDeps,
+  apiKey: string,
+  type: SubjectType,
+  fromSubject: (subject: unknown) => T,
+  onProgress?: ProgressCallback,
+): Promise<T[]> {
+  const client = deps.createClient(apiKey);
+  let listingRequests = 0;
+  const assignments = await client.fetchAllAssignments([type], (progress) => {
+    listingRequests = progress.done;
+    onProgress?.({ done: progress.done, total: null });
+  });
+  const ids = startedSubjectIds(assignments);
+  if (ids.length === 0) {
+    onProgress?.({ done: listingRequests, total: listingRequests });
+    return [];
+  }
+  const subjects = await client.fetchSubjectsByIds(ids, (progress) => {
+    onProgress?.({
+      done: listingRequests + progress.done,
+      total: progress.total === null ? null : listingRequests + progress.total,
+    });
+  });
+  return subjects
+    .filter((subject) => isOfType(subject, type))
+    .map(fromSubject)
+    .filter((item) => item.characters !== '' && item.meanings.length > 0);
+}
+
+/** An SRS record from its row; the item id sits in `idColumn`. */
+export function srsItemFromRow(row: DatabaseRow, idColumn: 'kanjiId' | 'vocabId'): SrsItem {
+  const { quizMode, readingType, srsStage, lastAsked, disabled } = row;
+  const itemId = requireInteger(row[idColumn], `SRS record ${idColumn}`);
+  return new SrsItem(itemId, parseQuizMode(requireText(quizMode, `SRS record of item ${itemId}: quiz mode`)), {
+    readingType: typeof readingType === 'string' ? readingType : null,
+    srsStage: requireInteger(srsStage, `SRS record of item ${itemId}: stage`),
+    lastAsked: LocalDateTime.parse(requireText(lastAsked, `SRS record of item ${itemId}: last asked`)),
+    disabled: decodeBoolean(disabled),
+  });
+}
+
+/** Groups records by item id, each group in row order. */
+export function groupByItem(items: readonly SrsItem[]): Map<number, SrsItem[]> {
+  const groups = new Map<number, SrsItem[]>();
+  for (const item of items) {
+    const group = groups.get(item.itemId);
+    if (group) group.push(item);
+    else groups.set(item.itemId, [item]);
+  }
+  return groups;
+}
+
+/** The values a record writes, in the column order stage, last asked, disabled. */
+export function srsValues(item: SrsItem): SqlParam[] {
+  return [item.srsStage, item.lastAsked.toString(), encodeBoolean(item.disabled)];
+}
+
+export const storedMode = (item: SrsItem): string => quizModeStoredText(item.quizMode);
+
+export function requireText(value: unknown, what: string): string {
+  if (typeof value !== 'string') throw new FormatError(`${what} is not text`);
+  return value;
+}
+
+export function requireInteger(value: unknown, what: string): number {
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new FormatError(`${what} is not an integer`);
+  return value;
+}
