@@ -1,10 +1,17 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
+import { WkClient } from './api/WkClient.ts';
 import { ThemeModel } from './models/ThemeModel.ts';
-import { environment, fetchEnvText } from './platform/environment.ts';
+import { webCredentialStore } from './platform/credentialStore.ts';
+import { environment, fetchEnvText, WANIKANI_API_BASE_URL } from './platform/environment.ts';
 import { Navigator } from './platform/navigation/Navigator.ts';
+import { StoragePreferences } from './platform/preferences.ts';
+import { DatabaseHelper } from './services/database/DatabaseHelper.ts';
+import { DeckRepository } from './services/DeckRepository.ts';
+import type { RepositoryDeps } from './services/RepositoryDeps.ts';
 import { services } from './services/ServiceScope.ts';
+import { VocabDeckRepository } from './services/VocabDeckRepository.ts';
 import { Themes } from './themes/themes.ts';
 import { StartScreen } from './screens/StartScreen.tsx';
 import { WkApp } from './WkApp.tsx';
@@ -18,6 +25,17 @@ async function loadEnvironment(): Promise<void> {
 }
 
 function registerServices(): void {
+  let deps: RepositoryDeps | undefined;
+  const repositoryDeps = () =>
+    (deps ??= {
+      db: DatabaseHelper.instance,
+      keyStore: webCredentialStore(),
+      environment,
+      createClient: (apiKey) =>
+        new WkClient(apiKey, { baseUrl: new URL(environment.setting(WANIKANI_API_BASE_URL), location.href).href }),
+    });
+  services.register(DeckRepository, () => new DeckRepository(repositoryDeps()));
+  services.register(VocabDeckRepository, () => new VocabDeckRepository(repositoryDeps()));
   services.register(
     ThemeModel,
     () => new ThemeModel(Themes.dark),
@@ -25,6 +43,7 @@ function registerServices(): void {
       model.dispose();
     },
   );
+  services.register(StoragePreferences, () => new StoragePreferences(localStorage));
 }
 
 async function start(): Promise<void> {
