@@ -1,0 +1,209 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoApiKey, startStandIn, type StandIn } from '../../tools/standin/server.ts';
+import type { FetchProgress } from '../api/WkClient.ts';
+import { FormatError } from '../models/FormatError.ts';
+import { LocalDateTime } from '../models/LocalDateTime.ts';
+import { QuizMode } from '../models/QuizMode.ts';
+import { SrsItem } from '../models/SrsItem.ts';
+import { VocabularyItem } from '../models/VocabularyItem.ts';
+import { CredentialStoreError } from '../platform/credentialStore.ts';
+import { countingConnection, repositoryDeps } from '../test/repositoryDeps.ts';
+import type { RepositoryDeps } from './RepositoryDeps.ts';
+import { VocabDeckRepository } from './VocabDeckRepository.ts';
+
+// The started words of the small account, in the order WaniKani lists them.
+const startedVocabulary = [2467, 2468, 2469, 2470, 2480, 2481, 2482];
+const lastAsked = LocalDateTime.parse('2024-03-01T09:30:00.000');
+
+let standIn: StandIn;
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterAll(() => standIn.close());
+beforeEach(() => {
+  standIn.clearRequests();
+  standIn.clearOverrides();
+});
+
+/** A repository over a fresh database whose statements are noted in `statements`. */
+function setup() {
+  const base = repositoryDeps(standIn.apiBaseUrl);
+  const { db, statements } = countingConnection(base.db);
+  const deps = { ...base, db };
+  return { deps, statements, repository: new VocabDeckRepository(deps) };
+}
+
+const word = (id: number) =>
+  new VocabularyItem({
+    id,
+    level: 1,
+    characters: `語${id}`,
+    meanings: ['word'],
+    readings: ['ご'],
+    pronunciationAudios: [{ url: `https://example.org/${id}.mp3`, gender: 'female' }],
+  });
+
+const record = (itemId: number, quizMode: QuizMode, srsStage = 1) =>
+  new SrsItem(itemId, quizMode, { srsStage, lastAsked });
+
+describe('fetchAndCacheVocabularyFromWk', () => {
+  it('fetches the started words in order with their recordings, and loads them back alike', async () => {
+    const { deps, repository } = setup();
+    const progress: FetchProgress[] = [];
+
+    const fetched = await repository.fetchAndCacheVocabularyFromWk(demoApiKey, (p) => progress.push(p));
+
+    expect(fetched.map((v) => v.id)).toEqual(startedVocabulary);
+    expect(progress.at(-1)).toEqual({ done: 2, total: 2 });
+    expect(await repository.loadVocabulary()).toEqual(fetched);
+    expect(fetched[0]?.pronunciationAudios[0]).toEqual({ url: `${standIn.url}/audio/2467-1.mp3`, gender: 'female' });
+    // 人口 has no recordings.
+    expect(await deps.db.query('SELECT pronunciation_audios FROM vocabulary WHERE id = 2480')).toEqual([
+      { pronunciation_audios: '[]' },
+    ]);
+    expect(fetched.find((v) => v.id === 2480)?.pronunciationAudios).toEqual([]);
+  });
+
+  it('saves nothing when the subjects request fails', async () => {
+    standIn.override({ status: 401, path: '/v2/subjects' });
+    const { repository } = setup();
+
+    await expect(repository.fetchAndCacheVocabularyFromWk(demoApiKey)).rejects.toThrow('API 401');
+    expect(await repository.loadVocabulary()).toEqual([]);
+  });
+});
+
+describe('loadApiKey', () => {
+  it('prefers the environment key and leaves the key store as it was', async () => {
+    const { deps, repository } = setup();
+    deps.environment.load('WANIKANI_API_KEY=env-key\n');
+    await deps.keyStore.write('saved-key');
+
+    expect(await repository.loadApiKey()).toBe('env-key');
+    expect(repository.apiKey).toBe('env-key');
+    expect(await deps.keyStore.read()).toBe('saved-key');
+  });
+
+  it.each([
+    ['the key store', (deps: RepositoryDeps) => deps.keyStore.write('saved-key'), 'saved-key'],
+    [
+      'the settings row "apiKey", moved into the key store',
+      (deps: RepositoryDeps) => deps.db.execute("INSERT INTO settings VALUES ('apiKey', 'legacy-key')"),
+      'legacy-key',
+    ],
+  ])('without an environment key takes %s', async (_, arrange, key) => {
+    const { deps, repository } = setup();
+    deps.environment.load('WANIKANI_API_KEY=\n');
+    await arrange(deps);
+
+    expect(await repository.loadApiKey()).toBe(key);
+    expect(repository.apiKey).toBe(key);
+    expect(await deps.keyStore.read()).toBe(key);
+    expect(await deps.db.query('SELECT * FROM settings')).toEqual([]);
+  });
+
+  it('counts a failing environment lookup as no key there', async () => {
+    const { deps, repository } = setup();
+    await deps.keyStore.write('saved-key');
+    vi.spyOn(deps.environment, 'get').mockImplementation(() => {
+      throw new Error('unreadable');
+    });
+
+    expect(await repository.loadApiKey()).toBe('saved-key');
+  });
+
+  it('finds no key anywhere: absent, and apiKey stays', async () => {
+    const { deps, repository } = setup();
+    repository.apiKey = 'former-key';
+
+    expect(await repository.loadApiKey()).toBeNull();
+    expect(repository.apiKey).toBe('former-key');
+    expect(await deps.keyStore.read()).toBeNull();
+  });
+
+  it('passes a failing key store read to the caller', async () => {
+    const { deps, repository } = setup();
+    const failure = new CredentialStoreError('The stored API key is damaged.');
+    vi.spyOn(deps.keyStore, 'read').mockRejectedValue(failure);
+
+    await expect(repository.loadApiKey()).rejects.toBe(failure);
+  });
+});
+
+describe('loadVocabulary', () => {
+  it.each([0, 300])('reads %i words with their records in two queries', async (size) => {
+    const { repository, statements } = setup();
+    const ids = Array.from({ length: size }, (_, i) => 10_000 + i);
+    await repository.saveVocabulary(ids.map(word));
+    for (const id of ids) {
+      await repository.insertVocabSrsItem(record(id, QuizMode.vocabToEnglish));
+      await repository.insertVocabSrsItem(record(id, QuizMode.audioToEnglish));
+    }
+    statements.length = 0;
+
+    const loaded = await repository.loadVocabulary();
+
+    expect(loaded.map((v) => v.id)).toEqual(ids);
+    expect(loaded.every((v) => v.srsItems.size === 2)).toBe(true);
+    expect(statements).toHaveLength(2);
+  });
+
+  it.each([null, ''])('loads no recordings from pronunciation_audios %j', async (stored) => {
+    const { deps, repository } = setup();
+    await repository.saveVocabulary([word(2467)]);
+    await deps.db.execute('UPDATE vocabulary SET pronunciation_audios = ?', [stored]);
+
+    expect((await repository.loadVocabulary())[0]?.pronunciationAudios).toEqual([]);
+  });
+
+  it.each(['not json', '{"url":"u","gender":"female"}', '[{"url":"u"}]', '[{"url":"u","gender":1}]'])(
+    'fails whole on pronunciation_audios %s',
+    async (stored) => {
+      const { deps, repository } = setup();
+      await repository.saveVocabulary([word(2467), word(2468)]);
+      await deps.db.execute('UPDATE vocabulary SET pronunciation_audios = ? WHERE id = 2468', [stored]);
+
+      await expect(repository.loadVocabulary()).rejects.toThrow(FormatError);
+    },
+  );
+});
+
+describe('SRS records', () => {
+  it("gives one word's records and no other's", async () => {
+    const { repository } = setup();
+    const own = [record(2467, QuizMode.vocabToEnglish, 3), record(2467, QuizMode.englishToVocab, 0)];
+    for (const item of [...own, record(2468, QuizMode.vocabToEnglish)]) await repository.insertVocabSrsItem(item);
+
+    const found = await repository.getVocabSrsItems(2467);
+    expect(found).toHaveLength(own.length);
+    expect(found).toEqual(expect.arrayContaining(own));
+    expect(await repository.getVocabSrsItems(9999)).toEqual([]);
+  });
+
+  it('keeps one row when the same record is inserted twice', async () => {
+    const { deps, repository } = setup();
+    await repository.insertVocabSrsItem(record(2467, QuizMode.vocabToEnglish, 1));
+    await repository.insertVocabSrsItem(record(2467, QuizMode.vocabToEnglish, 2));
+
+    expect(await deps.db.query('SELECT srsStage FROM srs_vocab_items')).toEqual([{ srsStage: 2 }]);
+  });
+
+  it.each([
+    ['updateVocabSrsItem', (r: VocabDeckRepository, item: SrsItem) => r.updateVocabSrsItem(item)],
+    ['updateSrsItems', (r: VocabDeckRepository, item: SrsItem) => r.updateSrsItems([item])],
+  ])('%s finds the row by id and direction, whatever the reading type', async (_, update) => {
+    const { deps, repository } = setup();
+    await repository.insertVocabSrsItem(record(2467, QuizMode.vocabToEnglish));
+    await repository.insertVocabSrsItem(record(2467, QuizMode.englishToVocab));
+
+    await update(
+      repository,
+      new SrsItem(2467, QuizMode.vocabToEnglish, { readingType: 'onyomi', srsStage: 4, lastAsked, disabled: true }),
+    );
+
+    expect(await deps.db.query('SELECT quizMode, srsStage, disabled FROM srs_vocab_items')).toEqual([
+      { quizMode: 'QuizMode.vocabToEnglish', srsStage: 4, disabled: 1 },
+      { quizMode: 'QuizMode.englishToVocab', srsStage: 1, disabled: 0 },
+    ]);
+  });
+});

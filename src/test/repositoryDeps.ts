@@ -1,0 +1,44 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { WkClient } from '../api/WkClient.ts';
+import { EncryptedCredentialStore, MemoryVault } from '../platform/credentialStore.ts';
+import { Environment } from '../platform/environment.ts';
+import type { DatabaseConnection } from '../services/database/backend.ts';
+import { DatabaseHelper } from '../services/database/DatabaseHelper.ts';
+import { InProcessBackend } from '../services/database/InProcessBackend.ts';
+import type { RepositoryDeps } from '../services/RepositoryDeps.ts';
+
+const sqlite3 = await sqlite3InitModule();
+
+/**
+ * What a deck repository needs, for Node: a fresh in-memory database, an empty key store, an unloaded
+ * environment, and clients of the API at `baseUrl` that do not really wait after a 429.
+ */
+export function repositoryDeps(baseUrl: string, overrides: Partial<RepositoryDeps> = {}): RepositoryDeps {
+  return {
+    db: new DatabaseHelper(new InProcessBackend(sqlite3)),
+    keyStore: new EncryptedCredentialStore(new MemoryVault()),
+    environment: new Environment(),
+    createClient: (apiKey) => new WkClient(apiKey, { baseUrl, sleep: () => Promise.resolve() }),
+    ...overrides,
+  };
+}
+
+/** A connection that notes every statement it is given; a batch counts as one entry. */
+export function countingConnection(inner: DatabaseConnection): { db: DatabaseConnection; statements: string[] } {
+  const statements: string[] = [];
+  const db: DatabaseConnection = {
+    query: (sql, params) => {
+      statements.push(sql);
+      return inner.query(sql, params);
+    },
+    execute: (sql, params) => {
+      statements.push(sql);
+      return inner.execute(sql, params);
+    },
+    batch: (batch) => {
+      statements.push(`batch of ${batch.length}`);
+      return inner.batch(batch);
+    },
+  };
+  return { db, statements };
+}
