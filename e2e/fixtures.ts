@@ -1,15 +1,20 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { startStandIn, type StandIn } from '../tools/standin/server.ts';
+import type { StandInData } from '../tools/standin/data.ts';
 import { StartPage } from './pages/StartPage.ts';
 
-export type EnvFile = { status: 404 } | { status: 200; body: string };
+export type EnvFile = { status: 404 } | { status: 200; body: string } | 'standIn';
 
 interface Fixtures {
-  /** What the app's `/.env` answers; no file by default. */
+  /** What the app's `/.env` answers: no file, a given text, or the addresses of this test's stand-in. */
   envFile: EnvFile;
+  /** The data the stand-in serves; its small hand-made account unless a test says otherwise. */
+  standInData: StandInData | undefined;
+  standIn: StandIn;
   startPage: StartPage;
 }
 
-export async function serveEnvFile(page: Page, envFile: EnvFile): Promise<void> {
+export async function serveEnvFile(page: Page, envFile: { status: 404 } | { status: 200; body: string }): Promise<void> {
   await page.route('**/.env', (route) =>
     route.fulfill(
       envFile.status === 404
@@ -19,10 +24,20 @@ export async function serveEnvFile(page: Page, envFile: EnvFile): Promise<void> 
   );
 }
 
+/** The `.env` text that points the app at a stand-in. */
+export const standInEnv = (standIn: StandIn, extra = ''): string =>
+  `WANIKANI_API_BASE_URL=${standIn.apiBaseUrl}\nDICTIONARY_API_BASE_URL=${standIn.dictionaryBaseUrl}\n${extra}`;
+
 export const test = base.extend<Fixtures>({
-  envFile: [{ status: 404 }, { option: true }],
-  startPage: async ({ page, envFile }, use) => {
-    await serveEnvFile(page, envFile);
+  envFile: ['standIn', { option: true }],
+  standInData: [undefined, { option: true }],
+  standIn: async ({ standInData }, use) => {
+    const standIn = await startStandIn(standInData ? { data: standInData } : {});
+    await use(standIn);
+    await standIn.close();
+  },
+  startPage: async ({ page, envFile, standIn }, use) => {
+    await serveEnvFile(page, envFile === 'standIn' ? { status: 200, body: standInEnv(standIn) } : envFile);
     const startPage = new StartPage(page);
     await startPage.open();
     await use(startPage);

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy, type ComponentType, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -15,23 +15,48 @@ import { ScreenBar } from '../widgets/ScreenBar.tsx';
 
 // Screens beyond the first are loaded when first opened, off the first paint.
 const PlaceholderScreen = lazy(() => import('./PlaceholderScreen.tsx'));
+const HomeScreen = lazy(() => import('./HomeScreen.tsx'));
+const SettingsScreen = lazy(() => import('./SettingsScreen.tsx'));
 
 interface Mode {
   title: string;
   text: string;
   Icon: ComponentType<SvgIconProps>;
+  screen: () => ReactElement;
 }
 
+const placeholder = (title: string) => () => <PlaceholderScreen title={title} />;
+
 const modes: readonly Mode[] = [
-  { title: 'Kanji Quiz', text: 'Test your knowledge of kanji characters.', Icon: ExtensionIcon },
-  { title: 'Vocabulary Quiz', text: 'Practice vocabulary from your WaniKani deck.', Icon: SchoolIcon },
-  { title: 'Browse Items', text: 'Look through your kanji and vocabulary decks.', Icon: GridViewIcon },
-  { title: 'Custom SRS', text: 'Create and study your own custom flashcards.', Icon: EditIcon },
+  {
+    title: 'Kanji Quiz',
+    text: 'Test your knowledge of kanji characters.',
+    Icon: ExtensionIcon,
+    screen: () => <HomeScreen />,
+  },
+  {
+    title: 'Vocabulary Quiz',
+    text: 'Practice vocabulary from your WaniKani deck.',
+    Icon: SchoolIcon,
+    screen: placeholder('Vocabulary Quiz'),
+  },
+  {
+    title: 'Browse Items',
+    text: 'Look through your kanji and vocabulary decks.',
+    Icon: GridViewIcon,
+    screen: placeholder('Browse Items'),
+  },
+  {
+    title: 'Custom SRS',
+    text: 'Create and study your own custom flashcards.',
+    Icon: EditIcon,
+    screen: placeholder('Custom SRS'),
+  },
 ];
 
 export function StartScreen() {
   const navigator = useNavigator();
-  const open = (title: string) => void navigator.push(() => <PlaceholderScreen title={title} />);
+  const open = (screen: () => ReactElement) => void navigator.push(screen);
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
@@ -42,7 +67,7 @@ export function StartScreen() {
             edge="end"
             aria-label="Settings"
             onClick={() => {
-              open('Settings');
+              open(() => <SettingsScreen />);
             }}
             sx={{ width: 48, height: 48 }}
           >
@@ -61,11 +86,11 @@ export function StartScreen() {
           mx: 'auto',
         }}
       >
-        {modes.map(({ title, text, Icon }) => (
+        {modes.map(({ title, text, Icon, screen }) => (
           <Card key={title} raised sx={{ aspectRatio: '0.8' }}>
             <CardActionArea
               onClick={() => {
-                open(title);
+                open(screen);
               }}
               sx={{
                 height: '100%',

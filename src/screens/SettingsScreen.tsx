@@ -1,0 +1,154 @@
+import { lazy, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { errorText } from '../models/errorText.ts';
+import { ThemeModel } from '../models/ThemeModel.ts';
+import { useNavigator } from '../platform/navigation/ScreenStack.tsx';
+import { StoragePreferences } from '../platform/preferences.ts';
+import { DeckRepository } from '../services/DeckRepository.ts';
+import { services } from '../services/ServiceScope.ts';
+import { Themes } from '../themes/themes.ts';
+import { useNotice } from '../widgets/Notice.tsx';
+import { ScreenBar } from '../widgets/ScreenBar.tsx';
+import { PLAY_CORRECT_SOUND, PLAY_INCORRECT_SOUND, PLAY_NARRATOR } from './sounds.ts';
+
+const HomeScreen = lazy(() => import('./HomeScreen.tsx'));
+
+const SWITCHES = [
+  { key: PLAY_INCORRECT_SOUND, title: 'Play incorrect sound' },
+  { key: PLAY_CORRECT_SOUND, title: 'Play correct sound' },
+  { key: PLAY_NARRATOR, title: 'Play narrator (TTS)' },
+] as const;
+
+type SwitchKey = (typeof SWITCHES)[number]['key'];
+
+const THEME_CHOICES = [
+  { name: 'dark', label: 'Dark' },
+  { name: 'light', label: 'Light' },
+  { name: 'nier', label: 'Nier' },
+] as const;
+
+/** The API key, the sound switches and the colour theme. */
+export default function SettingsScreen() {
+  const navigator = useNavigator();
+  const showNotice = useNotice();
+  const theme = useTheme();
+  const themeLabelId = useId();
+  const preferences = services.get(StoragePreferences);
+  const themeModel = services.get(ThemeModel);
+  const current = useSyncExternalStore(themeModel.subscribe, themeModel.getTheme);
+  const [apiKeyText, setApiKeyText] = useState('');
+  const [switches, setSwitches] = useState<Record<SwitchKey, boolean>>(() => ({
+    [PLAY_INCORRECT_SOUND]: preferences.getBool(PLAY_INCORRECT_SOUND) ?? true,
+    [PLAY_CORRECT_SOUND]: preferences.getBool(PLAY_CORRECT_SOUND) ?? true,
+    [PLAY_NARRATOR]: preferences.getBool(PLAY_NARRATOR) ?? true,
+  }));
+  const shown = useRef(false);
+  const edited = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    services
+      .get(DeckRepository)
+      .loadApiKey()
+      .then(
+        (key) => {
+          // Whatever the learner typed meanwhile wins over the stored key.
+          if (shown.current && key !== null && !edited.current) setApiKeyText(key);
+        },
+        () => {
+          // Without a readable stored key the field simply starts empty.
+        },
+      );
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const changeSwitch = (key: SwitchKey, value: boolean) => {
+    preferences.setBool(key, value);
+    setSwitches((old) => ({ ...old, [key]: value }));
+  };
+
+  const saveApiKey = async () => {
+    const key = apiKeyText.trim();
+    if (key === '') return;
+    try {
+      await services.get(DeckRepository).setApiKey(key);
+    } catch (error) {
+      if (shown.current)
+        showNotice(`Error: ${errorText(error)}`, { durationMs: 4000, color: theme.palette.error.main });
+      return;
+    }
+    if (!shown.current) return;
+    showNotice('API key saved!', { durationMs: 4000 });
+    void navigator.replace(() => <HomeScreen />);
+  };
+
+  const currentName = THEME_CHOICES.find(({ name }) => Themes[name] === current)?.name ?? '';
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <ScreenBar title="Settings" back />
+      <Box component="main" sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, maxWidth: 600, mx: 'auto' }}>
+        <TextField
+          label="WaniKani API Key"
+          type="password"
+          autoComplete="off"
+          value={apiKeyText}
+          onChange={(event) => {
+            edited.current = true;
+            setApiKeyText(event.target.value);
+          }}
+          fullWidth
+        />
+        <Button variant="contained" onClick={() => void saveApiKey()} sx={{ minHeight: 48 }}>
+          Save & Start Quiz
+        </Button>
+        {SWITCHES.map(({ key, title }) => (
+          <FormControlLabel
+            key={key}
+            label={title}
+            labelPlacement="start"
+            control={
+              <Switch
+                checked={switches[key]}
+                onChange={(_, checked) => {
+                  changeSwitch(key, checked);
+                }}
+              />
+            }
+            sx={{ mx: 0, minHeight: 48, justifyContent: 'space-between', color: 'text.primary' }}
+          />
+        ))}
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, gap: 2 }}>
+          <Typography id={themeLabelId} sx={{ color: 'text.primary' }}>
+            Theme
+          </Typography>
+          <Select
+            labelId={themeLabelId}
+            value={currentName}
+            onChange={(event) => {
+              const choice = THEME_CHOICES.find(({ name }) => name === event.target.value);
+              if (choice) themeModel.setTheme(Themes[choice.name]);
+            }}
+            sx={{ minWidth: 140 }}
+          >
+            {THEME_CHOICES.map(({ name, label }) => (
+              <MenuItem key={name} value={name} sx={{ minHeight: 48 }}>
+                {label}
+              </MenuItem>
+            ))}
+          </Select>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

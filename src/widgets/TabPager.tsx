@@ -1,0 +1,102 @@
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+
+interface TabBarProps {
+  /** Shared with the pages, to tie each tab to its page. */
+  id: string;
+  labels: readonly string[];
+  index: number;
+  onChange: (index: number) => void;
+}
+
+/** The tab bar under a screen's title. */
+export function TabBar({ id, labels, index, onChange }: TabBarProps) {
+  return (
+    <Tabs
+      value={index}
+      onChange={(_, value: number) => {
+        onChange(value);
+      }}
+      variant="fullWidth"
+      aria-label="Quiz directions"
+    >
+      {labels.map((label, i) => (
+        <Tab
+          key={label}
+          label={label}
+          id={`${id}-tab-${i}`}
+          aria-controls={`${id}-page-${i}`}
+          sx={{ minHeight: 48, px: 1 }}
+        />
+      ))}
+    </Tabs>
+  );
+}
+
+interface TabPagesProps {
+  id: string;
+  index: number;
+  onChange: (index: number) => void;
+  count: number;
+  renderPage: (index: number) => ReactNode;
+}
+
+/** Pages side by side that follow the tab bar and can be swiped between. */
+export function TabPages({ id, index, onChange, count, renderPage }: TabPagesProps) {
+  const pager = useRef<HTMLDivElement>(null);
+
+  // Bring the selected page into view when the tab bar changed it.
+  useEffect(() => {
+    const element = pager.current;
+    if (!element || element.clientWidth === 0) return;
+    if (Math.round(element.scrollLeft / element.clientWidth) !== index) {
+      element.scrollTo({ left: index * element.clientWidth, behavior: 'smooth' });
+    }
+  }, [index]);
+
+  // A swipe ends on a page: make its tab the selected one.
+  const settle = useCallback(() => {
+    const element = pager.current;
+    if (!element || element.clientWidth === 0) return;
+    const shown = Math.round(element.scrollLeft / element.clientWidth);
+    if (shown !== index) onChange(shown);
+  }, [index, onChange]);
+
+  useEffect(() => {
+    const element = pager.current;
+    element?.addEventListener('scrollend', settle);
+    return () => element?.removeEventListener('scrollend', settle);
+  }, [settle]);
+
+  return (
+    <Box
+      ref={pager}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollSnapType: 'x mandatory',
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+      }}
+    >
+      {Array.from({ length: count }, (_, i) => (
+        <Box
+          key={i}
+          role="tabpanel"
+          id={`${id}-page-${i}`}
+          aria-labelledby={`${id}-tab-${i}`}
+          aria-hidden={i !== index}
+          inert={i !== index}
+          sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', overflowY: 'auto', height: '100%' }}
+        >
+          {renderPage(i)}
+        </Box>
+      ))}
+    </Box>
+  );
+}
