@@ -6,10 +6,11 @@ import type { Plugin } from 'vite';
 /**
  * Serves the project's `.env` at `/.env`, read from disk on every request, so a
  * changed setting is seen on the next start of the app without a rebuild. The
- * file is never copied into the build.
+ * file is never copied into the build. `ZENKARO_ENV_FILE` names another file to
+ * serve instead (the demo uses it so as to leave the learner's `.env` alone).
  */
 export function envFilePlugin(root: string): Plugin {
-  const file = path.join(root, '.env');
+  const file = path.resolve(root, process.env.ZENKARO_ENV_FILE ?? '.env');
   const handle = async (req: IncomingMessage, res: ServerResponse, next: () => void) => {
     if (req.url?.split('?')[0] !== '/.env') {
       next();
