@@ -1,12 +1,12 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { startStandIn, type StandIn } from '../tools/standin/server.ts';
+import { demoApiKey, startStandIn, type StandIn } from '../tools/standin/server.ts';
 import type { StandInData } from '../tools/standin/data.ts';
 import { StartPage } from './pages/StartPage.ts';
 
-export type EnvFile = { status: 404 } | { status: 200; body: string } | 'standIn';
+export type EnvFile = { status: 404 } | { status: 200; body: string } | 'standIn' | 'standInWithKey';
 
 interface Fixtures {
-  /** What the app's `/.env` answers: no file, a given text, or the addresses of this test's stand-in. */
+  /** What the app's `/.env` answers: no file, a given text, or the addresses of this test's stand-in (and its key). */
   envFile: EnvFile;
   /** The data the stand-in serves; its small hand-made account unless a test says otherwise. */
   standInData: StandInData | undefined;
@@ -14,7 +14,10 @@ interface Fixtures {
   startPage: StartPage;
 }
 
-export async function serveEnvFile(page: Page, envFile: { status: 404 } | { status: 200; body: string }): Promise<void> {
+export async function serveEnvFile(
+  page: Page,
+  envFile: { status: 404 } | { status: 200; body: string },
+): Promise<void> {
   await page.route('**/.env', (route) =>
     route.fulfill(
       envFile.status === 404
@@ -37,7 +40,15 @@ export const test = base.extend<Fixtures>({
     await standIn.close();
   },
   startPage: async ({ page, envFile, standIn }, use) => {
-    await serveEnvFile(page, envFile === 'standIn' ? { status: 200, body: standInEnv(standIn) } : envFile);
+    await serveEnvFile(
+      page,
+      envFile === 'standIn' || envFile === 'standInWithKey'
+        ? {
+            status: 200,
+            body: standInEnv(standIn, envFile === 'standInWithKey' ? `WANIKANI_API_KEY=${demoApiKey}` : ''),
+          }
+        : envFile,
+    );
     const startPage = new StartPage(page);
     await startPage.open();
     await use(startPage);

@@ -7,7 +7,8 @@ export class QuizScreen {
 
   constructor(page: Page) {
     this.page = page;
-    this.panel = page.locator('[role="tabpanel"]:not([aria-hidden="true"])');
+    // Screens below the top one stay in the page, hidden: only the shown tab page counts.
+    this.panel = page.locator('[role="tabpanel"]:not([aria-hidden="true"])').filter({ visible: true });
   }
 
   async selectTab(name: string): Promise<void> {
@@ -19,8 +20,9 @@ export class QuizScreen {
     return this.panel.getByRole('button');
   }
 
+  /** The first option of that text (fillers may repeat). */
   option(text: string): Locator {
-    return this.panel.getByRole('button', { name: text, exact: true });
+    return this.panel.getByRole('button', { name: text, exact: true }).first();
   }
 
   /** The big text on the card. */
@@ -38,6 +40,18 @@ export class QuizScreen {
 
   scoreLine(): Locator {
     return this.panel.getByText(/^Score: /);
+  }
+
+  /** Waits for the answered question to give way to a fresh one, all of whose options show `primary`. */
+  async nextQuestionShown(primary: string): Promise<void> {
+    await expect(this.notice()).toBeHidden();
+    await expect
+      .poll(async () =>
+        (await this.options().evaluateAll((buttons) => buttons.map((b) => getComputedStyle(b).backgroundColor))).every(
+          (color) => color === primary,
+        ),
+      )
+      .toBe(true);
   }
 
   notice(): Locator {

@@ -1,0 +1,182 @@
+import type { Page } from '@playwright/test';
+import { assignment, kanji, type StandInData } from '../tools/standin/data.ts';
+import { demoApiKey, startStandIn } from '../tools/standin/server.ts';
+import { expect, serveEnvFile, standInEnv, test } from './fixtures.ts';
+import { StartPage } from './pages/StartPage.ts';
+import { QuizScreen } from './pages/QuizScreen.ts';
+import { darkScheme } from '../src/themes/themes.ts';
+
+const PRIMARY = StartPage.rgb(darkScheme.primary);
+const TERTIARY = StartPage.rgb(darkScheme.tertiary);
+
+const one = { characters: '一', meaning: 'One', onyomi: ['いち', 'いつ'], kunyomi: ['ひと'] };
+const two = { characters: '二', meaning: 'Two', onyomi: ['に'], kunyomi: ['ふた'] };
+const deck = [one, two];
+
+/** A two-kanji account, so that every tab can be finished in a few answers. */
+const twoKanji: StandInData = {
+  subjects: deck.map((k, i) =>
+    kanji({
+      id: 100 + i,
+      level: 1,
+      characters: k.characters,
+      meanings: [k.meaning],
+      onyomi: k.onyomi,
+      kunyomi: k.kunyomi,
+    }),
+  ),
+  assignments: deck.map((_, i) =>
+    assignment({
+      id: 900 + i,
+      subjectId: 100 + i,
+      type: 'kanji',
+      srsStage: 1,
+      startedAt: '2024-01-10T09:30:00.000000Z',
+    }),
+  ),
+  dictionary: new Map(),
+};
+
+/** The right options of the question now on the selected tab. */
+async function rightAnswers(quiz: QuizScreen, tab: string): Promise<string[]> {
+  const card = (await quiz.cardText().textContent()) ?? '';
+  if (tab === 'English→Kanji') return deck.filter((k) => k.meaning === card).map((k) => k.characters);
+  const item = deck.find((k) => k.characters === card);
+  if (!item) throw new Error(`unknown card ${card}`);
+  if (tab === 'Kanji→English') return [item.meaning];
+  return (await quiz.subtitle().textContent())?.includes("on'yomi") ? item.onyomi : item.kunyomi;
+}
+
+async function enterKey(page: Page, key: string) {
+  await page.getByRole('button', { name: 'Go to Settings' }).click();
+  await page.getByLabel('WaniKani API Key').fill(key);
+  await page.getByRole('button', { name: 'Save & Start Quiz' }).click();
+}
+
+test.describe('with a two-kanji account', () => {
+  test.use({ standInData: twoKanji });
+
+  test('a key entered in Settings leads into the fetched quiz, every tab plays to the end, and the stages are kept', async ({
+    startPage,
+    standIn,
+  }) => {
+    const { page } = startPage;
+    await startPage.card('Kanji Quiz').click();
+    await expect(page.getByText('WaniKani API key is not set.')).toBeVisible();
+    await enterKey(page, `  ${demoApiKey}  `);
+    await expect(page.getByText('API key saved!')).toBeVisible();
+
+    const quiz = new QuizScreen(page);
+    await expect(quiz.progressLine()).toHaveText('0 / 2');
+    await expect(quiz.scoreLine()).toHaveText('Score: 0 / 0');
+    // The key went out trimmed.
+    expect(standIn.requests.find((r) => r.method === 'GET')?.headers).toContainEqual([
+      'Authorization',
+      `Bearer ${demoApiKey}`,
+    ]);
+
+    for (const tab of ['Kanji→English', 'English→Kanji', 'Reading']) {
+      await quiz.selectTab(tab);
+      const asked: string[] = [];
+      // First a wrong answer: the chosen button stays primary and the right one turns tertiary.
+      asked.push((await quiz.cardText().textContent()) ?? '');
+      let right = await rightAnswers(quiz, tab);
+      const options = await quiz.options().allTextContents();
+      const wrong = options.find((o) => !right.includes(o)) as string;
+      const shownRight = options.find((o) => right.includes(o)) as string;
+      await quiz.option(wrong).click();
+      await expect(quiz.option(shownRight)).toHaveCSS('background-color', TERTIARY);
+      await expect(quiz.option(wrong)).toHaveCSS('background-color', PRIMARY);
+      const shownAnswer = tab === 'Reading' ? right.join(', ') : (right[0] as string);
+      await expect(quiz.notice()).toHaveText(`Wrong — correct: ${shownAnswer}`);
+
+      // Then right answers until the tab is done; the missed kanji comes back.
+      for (let answered = 0; answered < 2; answered++) {
+        await quiz.nextQuestionShown(PRIMARY);
+        asked.push((await quiz.cardText().textContent()) ?? '');
+        right = await rightAnswers(quiz, tab);
+        const choice = (await quiz.options().allTextContents()).find((o) => right.includes(o)) as string;
+        await quiz.option(choice).click();
+        await expect(quiz.option(choice)).toHaveCSS('background-color', TERTIARY);
+        await expect(quiz.notice()).toHaveText('Correct!');
+        if (answered === 0) await expect(quiz.progressLine()).toHaveText('1 / 2');
+      }
+      await expect(quiz.status()).toHaveText('Quiz complete!');
+      expect(asked.filter((text) => text === asked[0]).length).toBe(2);
+    }
+
+    // The stages written by those answers are kept over a reload. A meaning direction has one record
+    // a kanji; the reading direction one a reading type asked, the finished one at stage 1.
+    await page.reload();
+    await startPage.expectShown();
+    const rows =
+      (await page.evaluate(() =>
+        window.zenkaroTest?.query(
+          'SELECT kanjiId, quizMode, readingType, srsStage FROM srs_items ORDER BY kanjiId, quizMode, readingType',
+        ),
+      )) ?? [];
+    expect(
+      rows
+        .filter((r) => r.quizMode !== 'QuizMode.reading')
+        .map((r) => [r.kanjiId, r.quizMode, r.readingType, r.srsStage]),
+    ).toEqual(
+      [100, 101].flatMap((id) => [
+        [id, 'QuizMode.englishToKanji', '', 1],
+        [id, 'QuizMode.kanjiToEnglish', '', 1],
+      ]),
+    );
+    const reading = rows.filter((r) => r.quizMode === 'QuizMode.reading');
+    for (const id of [100, 101]) {
+      const stages = reading.filter((r) => r.kanjiId === id).map((r) => r.srsStage);
+      expect(Math.max(...stages.map(Number))).toBe(1);
+    }
+    expect(reading.every((r) => r.readingType === 'onyomi' || r.readingType === 'kunyomi')).toBe(true);
+  });
+});
+
+test('a rejected key shows the client failure', async ({ startPage }) => {
+  const { page } = startPage;
+  await startPage.card('Kanji Quiz').click();
+  await enterKey(page, 'not-my-key');
+  await expect(new QuizScreen(page).status()).toHaveText('Error: Exception: API 401');
+});
+
+test('a stand-in that is down shows an error, and a retry once it is back works', async ({ page }) => {
+  const standIn = await startStandIn();
+  const port = new URL(standIn.url).port;
+  await serveEnvFile(page, { status: 200, body: standInEnv(standIn, `WANIKANI_API_KEY=${demoApiKey}`) });
+  await standIn.close();
+  const startPage = new StartPage(page);
+  await startPage.open();
+  await startPage.card('Kanji Quiz').click();
+  const quiz = new QuizScreen(page);
+  await expect(quiz.status()).toHaveText(/^Error: ./);
+
+  const back = await startStandIn({ port: Number(port) });
+  try {
+    await page.getByRole('button', { name: 'Back' }).click();
+    await startPage.card('Kanji Quiz').click();
+    await expect(quiz.progressLine()).toHaveText('0 / 8');
+  } finally {
+    await back.close();
+  }
+});
+
+test.describe('answer grid', () => {
+  test.use({ envFile: 'standInWithKey' });
+  for (const [width, perRow] of [
+    [360, 2],
+    [1280, 4],
+  ] as const) {
+    test(`holds ${perRow} buttons a row at ${width} wide`, async ({ startPage, page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await startPage.card('Kanji Quiz').click();
+      const quiz = new QuizScreen(page);
+      await expect(quiz.options()).toHaveCount(4);
+      const tops = await quiz
+        .options()
+        .evaluateAll((buttons) => buttons.map((b) => Math.round(b.getBoundingClientRect().top)));
+      expect(tops.filter((top) => top === tops[0])).toHaveLength(perRow);
+    });
+  }
+});
