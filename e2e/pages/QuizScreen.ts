@@ -14,6 +14,8 @@ export class QuizScreen {
   async selectTab(name: string): Promise<void> {
     await this.page.getByRole('tab', { name }).click();
     await expect(this.page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+    // The pager glides to the page; taps land only once it is there.
+    await expect(this.panel).toBeInViewport({ ratio: 0.99 });
   }
 
   options(): Locator {
