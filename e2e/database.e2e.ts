@@ -2,8 +2,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, serveEnvFile, test } from './fixtures.ts';
+import { demoApiKey } from '../tools/standin/server.ts';
+import { expect, serveEnvFile, standInEnv, test } from './fixtures.ts';
 import { BASE_URL, launchOptions, phone } from './browser.ts';
+import { QuizScreen } from './pages/QuizScreen.ts';
+import { StartPage } from './pages/StartPage.ts';
 
 const insertKanji = (page: Page, id: number) =>
   page.evaluate(
@@ -57,25 +60,31 @@ test('the database survives a browser restart with the same profile', async ({ p
   }
 });
 
-test('a second tab is told the app is open elsewhere, and works once the first is closed', async ({
-  startPage,
-  context,
-}) => {
-  const first = startPage.page;
-  await insertKanji(first, 442);
+test.describe('in a second tab', () => {
+  test.use({ envFile: 'standInWithKey' });
 
-  const second = await context.newPage();
-  await serveEnvFile(second, { status: 404 });
-  await second.goto('/');
-  await expect(second.getByRole('heading', { name: 'Zenkaro SRS' })).toBeVisible();
-  await expect(kanjiIds(second)).rejects.toThrow('Zenkaro SRS is open in another tab.');
+  test('the app says it is open elsewhere, and works once the first tab is closed', async ({
+    startPage,
+    context,
+    standIn,
+  }) => {
+    const first = startPage.page;
+    await insertKanji(first, 442);
 
-  // The first tab is not disturbed.
-  await insertKanji(first, 443);
-  expect(await kanjiIds(first)).toEqual([442, 443]);
+    const second = await context.newPage();
+    await serveEnvFile(second, { status: 200, body: standInEnv(standIn, `WANIKANI_API_KEY=${demoApiKey}`) });
+    const secondStart = new StartPage(second);
+    await secondStart.open();
+    await secondStart.card('Kanji Quiz').click();
+    await expect(new QuizScreen(second).status()).toHaveText('Error: Zenkaro SRS is open in another tab.');
 
-  await first.close();
-  await second.reload();
-  await expect(second.getByRole('heading', { name: 'Zenkaro SRS' })).toBeVisible();
-  expect(await kanjiIds(second)).toEqual([442, 443]);
+    // The first tab is not disturbed.
+    await insertKanji(first, 443);
+    expect(await kanjiIds(first)).toEqual([442, 443]);
+
+    await first.close();
+    await second.reload();
+    await secondStart.expectShown();
+    expect(await kanjiIds(second)).toEqual([442, 443]);
+  });
 });
