@@ -1,7 +1,9 @@
 import { ThemeModel } from './models/ThemeModel.ts';
 import { DatabaseHelper } from './services/database/DatabaseHelper.ts';
-import type { DatabaseRow, SqlParam } from './services/database/engine.ts';
+import type { DatabaseRow, SqlParam, SqlStatement } from './services/database/engine.ts';
+import { DeckRepository } from './services/DeckRepository.ts';
 import { services } from './services/ServiceScope.ts';
+import { VocabDeckRepository } from './services/VocabDeckRepository.ts';
 import { Themes } from './themes/themes.ts';
 
 /** What the browser tests may reach inside the app; only in builds of mode "e2e". */
@@ -9,6 +11,10 @@ export interface TestHooks {
   setTheme(name: keyof typeof Themes): void;
   query(sql: string, params?: SqlParam[]): Promise<DatabaseRow[]>;
   execute(sql: string, params?: SqlParam[]): Promise<number>;
+  /** Many rows in one transaction, e.g. a bench's SRS records. */
+  batch(statements: SqlStatement[]): Promise<void>;
+  deckRepository(): DeckRepository;
+  vocabDeckRepository(): VocabDeckRepository;
 }
 
 declare global {
@@ -24,5 +30,8 @@ export function installTestHooks(): void {
     },
     query: (sql, params) => DatabaseHelper.instance.query(sql, params),
     execute: (sql, params) => DatabaseHelper.instance.execute(sql, params),
+    batch: (statements) => DatabaseHelper.instance.batch(statements),
+    deckRepository: () => services.get(DeckRepository),
+    vocabDeckRepository: () => services.get(VocabDeckRepository),
   };
 }

@@ -4,7 +4,6 @@
  * is served a temporary environment file instead.
  */
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
@@ -12,22 +11,6 @@ import { demoApiKey, startStandIn, type StandIn } from './standin/server.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const host = '127.0.0.1';
-
-/** `preferred` when nothing listens there, else a free port. */
-async function freePort(preferred: number): Promise<number> {
-  const listen = (port: number) =>
-    new Promise<number>((resolve, reject) => {
-      const server = createServer();
-      server.once('error', reject);
-      server.listen(port, host, () => {
-        const address = server.address();
-        server.close(() => {
-          resolve(typeof address === 'object' && address !== null ? address.port : port);
-        });
-      });
-    });
-  return listen(preferred).catch(() => listen(0));
-}
 
 async function startDemoStandIn(): Promise<StandIn> {
   try {
@@ -58,12 +41,12 @@ try {
 
   console.log('Building the app…');
   await build({ root, logLevel: 'warn' });
-  const port = await freePort(4173);
-  server = await preview({ root, preview: { host, port, strictPort: true, open: false } });
+  // 4173 when free, else the next free port.
+  server = await preview({ root, preview: { host, port: 4173, open: false }, logLevel: 'warn' });
 
   console.log(`\nStand-in of WaniKani and the dictionary on ${standIn.url} (small account).`);
   console.log(`The app uses the public demo key ${demoApiKey}; no WaniKani account is needed.`);
-  console.log(`\n  Open http://${host}:${port}/\n`);
+  console.log(`\n  Open ${server.resolvedUrls?.local[0] ?? `http://${host}:4173/`}\n`);
   console.log('Ctrl-C stops the app and the stand-in.');
 } catch (error) {
   await stopStandIn();
