@@ -106,6 +106,21 @@ describe('fetchAndCacheFromWk', () => {
     expect(await deps.db.query('SELECT * FROM srs_items')).toEqual(records);
   });
 
+  it('shares one fetch between overlapping calls, each with its own items and progress', async () => {
+    const { repository } = setup();
+    const seen: FetchProgress[][] = [[], []];
+    const [first, second] = await Promise.all(
+      seen.map((progress) => repository.fetchAndCacheFromWk(demoApiKey, (p) => progress.push(p))),
+    );
+    expect(apiRequests()).toEqual(['/v2/assignments', '/v2/subjects']);
+    expect(second?.map((k) => k.id)).toEqual(first?.map((k) => k.id));
+    expect(second?.[0]).not.toBe(first?.[0]);
+    expect(seen.map((progress) => progress.at(-1))).toEqual([
+      { done: 2, total: 2 },
+      { done: 2, total: 2 },
+    ]);
+  });
+
   it('waits out a 429 and completes', async () => {
     standIn.override({ status: 429, path: '/v2/subjects' });
     const waits: number[] = [];

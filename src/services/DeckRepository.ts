@@ -4,11 +4,11 @@ import { decodeLevel, decodeListText, encodeListText } from '../models/encodings
 import type { SqlStatement } from './database/engine.ts';
 import { environmentApiKey, findStoredApiKey } from './apiKeys.ts';
 import {
+  attachSrsRecords,
   fetchStartedItems,
-  groupByItem,
   requireInteger,
   requireText,
-  srsItemFromRow,
+  SharedFetches,
   srsValues,
   storedMode,
 } from './deckSync.ts';
@@ -18,6 +18,15 @@ import type { ProgressCallback, RepositoryDeps } from './RepositoryDeps.ts';
 export class DeckRepository {
   /** The key found by the last `loadApiKey` or set by `setApiKey`. */
   apiKey: string | null = null;
+
+  private readonly fetches = new SharedFetches(
+    async (apiKey: string, onProgress: ProgressCallback) => {
+      const items = await fetchStartedItems(this.deps, apiKey, 'kanji', (s) => KanjiItem.fromSubject(s), onProgress);
+      if (items.length > 0) await this.saveKanji(items);
+      return items;
+    },
+    (item: KanjiItem) => new KanjiItem(item),
+  );
 
   constructor(private readonly deps: RepositoryDeps) {}
 
@@ -50,16 +59,8 @@ export class DeckRepository {
   }
 
   /** Fetches the started kanji with the given key and caches them. */
-  async fetchAndCacheFromWk(apiKey: string, onProgress?: ProgressCallback): Promise<KanjiItem[]> {
-    const items = await fetchStartedItems(
-      this.deps,
-      apiKey,
-      'kanji',
-      (subject) => KanjiItem.fromSubject(subject),
-      onProgress,
-    );
-    if (items.length > 0) await this.saveKanji(items);
-    return items;
+  fetchAndCacheFromWk(apiKey: string, onProgress?: ProgressCallback): Promise<KanjiItem[]> {
+    return this.fetches.run(apiKey, onProgress);
   }
 
   async saveKanji(items: readonly KanjiItem[]): Promise<void> {
@@ -95,10 +96,7 @@ export class DeckRepository {
         kunyomi: decodeListText(row.kunyomi),
       });
     });
-    const groups = groupByItem(srsRows.map((row) => srsItemFromRow(row, 'kanjiId')));
-    for (const item of items) {
-      for (const record of groups.get(item.id) ?? []) item.putSrsItem(record);
-    }
+    attachSrsRecords(items, srsRows, 'kanjiId');
     return items;
   }
 

@@ -10,10 +10,11 @@ import {
 import type { SqlStatement } from './database/engine.ts';
 import { environmentApiKey, findStoredApiKey } from './apiKeys.ts';
 import {
+  attachSrsRecords,
   fetchStartedItems,
-  groupByItem,
   requireInteger,
   requireText,
+  SharedFetches,
   srsItemFromRow,
   srsValues,
   storedMode,
@@ -26,6 +27,21 @@ const SRS_COLUMNS = 'vocabId, quizMode, srsStage, lastAsked, disabled';
 export class VocabDeckRepository {
   /** The key found by the last `loadApiKey`. */
   apiKey: string | null = null;
+
+  private readonly fetches = new SharedFetches(
+    async (apiKey: string, onProgress: ProgressCallback) => {
+      const items = await fetchStartedItems(
+        this.deps,
+        apiKey,
+        'vocabulary',
+        (s) => VocabularyItem.fromSubject(s),
+        onProgress,
+      );
+      if (items.length > 0) await this.saveVocabulary(items);
+      return items;
+    },
+    (item: VocabularyItem) => new VocabularyItem(item),
+  );
 
   constructor(private readonly deps: RepositoryDeps) {}
 
@@ -42,16 +58,8 @@ export class VocabDeckRepository {
     return key;
   }
 
-  async fetchAndCacheVocabularyFromWk(apiKey: string, onProgress?: ProgressCallback): Promise<VocabularyItem[]> {
-    const items = await fetchStartedItems(
-      this.deps,
-      apiKey,
-      'vocabulary',
-      (subject) => VocabularyItem.fromSubject(subject),
-      onProgress,
-    );
-    if (items.length > 0) await this.saveVocabulary(items);
-    return items;
+  fetchAndCacheVocabularyFromWk(apiKey: string, onProgress?: ProgressCallback): Promise<VocabularyItem[]> {
+    return this.fetches.run(apiKey, onProgress);
   }
 
   async saveVocabulary(items: readonly VocabularyItem[]): Promise<void> {
@@ -87,10 +95,7 @@ export class VocabDeckRepository {
         pronunciationAudios: decodePronunciationAudios(row.pronunciation_audios),
       });
     });
-    const groups = groupByItem(srsRows.map((row) => srsItemFromRow(row, 'vocabId')));
-    for (const item of items) {
-      for (const record of groups.get(item.id) ?? []) item.putSrsItem(record);
-    }
+    attachSrsRecords(items, srsRows, 'vocabId');
     return items;
   }
 

@@ -3,7 +3,7 @@ import { FormatError } from '../models/FormatError.ts';
 import { LocalDateTime } from '../models/LocalDateTime.ts';
 import { parseQuizMode, quizModeStoredText } from '../models/QuizMode.ts';
 import { SrsItem } from '../models/SrsItem.ts';
-import { isJsonObject } from '../models/Subject.ts';
+import { isJsonObject, type Subject } from '../models/Subject.ts';
 import { SubjectTypeError } from '../models/SubjectTypeError.ts';
 import { decodeBoolean, encodeBoolean } from '../models/encodings.ts';
 import type { DatabaseRow, SqlParam } from './database/engine.ts';
@@ -95,15 +95,50 @@ export function srsItemFromRow(row: DatabaseRow, idColumn: 'kanjiId' | 'vocabId'
   });
 }
 
-/** Groups records by item id, each group in row order. */
-export function groupByItem(items: readonly SrsItem[]): Map<number, SrsItem[]> {
-  const groups = new Map<number, SrsItem[]>();
-  for (const item of items) {
-    const group = groups.get(item.itemId);
-    if (group) group.push(item);
-    else groups.set(item.itemId, [item]);
+/**
+ * Puts each SRS row's record into its item's `srsItems`, in row order; a later record with
+ * the same key takes the place of an earlier one. Rows of unknown items are dropped.
+ */
+export function attachSrsRecords(
+  items: readonly Subject[],
+  rows: readonly DatabaseRow[],
+  idColumn: 'kanjiId' | 'vocabId',
+): void {
+  const byId = new Map(items.map((item) => [item.id, item]));
+  for (const row of rows) {
+    const record = srsItemFromRow(row, idColumn);
+    byId.get(record.itemId)?.putSrsItem(record);
   }
-  return groups;
+}
+
+/**
+ * Overlapping syncs with the same key share one fetch (two screens may start one at the same
+ * moment), and each caller still gets its own progress reports and its own item objects.
+ */
+export class SharedFetches<T> {
+  private readonly running = new Map<string, { result: Promise<T[]>; listeners: Set<ProgressCallback> }>();
+
+  constructor(
+    private readonly fetch: (apiKey: string, onProgress: ProgressCallback) => Promise<T[]>,
+    private readonly copy: (item: T) => T,
+  ) {}
+
+  async run(apiKey: string, onProgress?: ProgressCallback): Promise<T[]> {
+    let entry = this.running.get(apiKey);
+    if (entry === undefined) {
+      const listeners = new Set<ProgressCallback>();
+      const result = this.fetch(apiKey, (progress) => {
+        for (const listener of listeners) listener(progress);
+      }).finally(() => {
+        this.running.delete(apiKey);
+      });
+      entry = { result, listeners };
+      this.running.set(apiKey, entry);
+    }
+    if (onProgress) entry.listeners.add(onProgress);
+    const items = await entry.result;
+    return items.map(this.copy);
+  }
 }
 
 /** The values a record writes, in the column order stage, last asked, disabled. */
