@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { assignment, smallData } from '../../tools/standin/data.ts';
-import { demoApiKey, startStandIn, type StandIn } from '../../tools/standin/server.ts';
+import { demoApiKey } from '../../tools/standin/server.ts';
 import { WkClient, type FetchProgress } from '../api/WkClient.ts';
 import { FormatError } from '../models/FormatError.ts';
 import { KanjiItem } from '../models/KanjiItem.ts';
@@ -9,7 +9,7 @@ import { QuizMode } from '../models/QuizMode.ts';
 import { SrsItem } from '../models/SrsItem.ts';
 import { CredentialStoreError } from '../platform/credentialStore.ts';
 import { Environment } from '../platform/environment.ts';
-import { countingConnection, repositoryDeps } from '../test/repositoryDeps.ts';
+import { countedDeps, sharedStandIn } from '../test/repositoryDeps.ts';
 import { DeckRepository } from './DeckRepository.ts';
 import type { RepositoryDeps } from './RepositoryDeps.ts';
 
@@ -17,26 +17,15 @@ import type { RepositoryDeps } from './RepositoryDeps.ts';
 const startedKanji = [440, 441, 442, 444, 449, 457, 461, 470];
 const lastAsked = LocalDateTime.parse('2024-03-01T09:30:00.000');
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
-beforeEach(() => {
-  standIn.clearRequests();
-  standIn.clearOverrides();
-  standIn.setPageSize(500);
-});
+const stand = sharedStandIn();
 
 /** A repository over a fresh database whose statements are noted in `statements`. */
 function setup(overrides: Partial<RepositoryDeps> = {}) {
-  const base = repositoryDeps(standIn.apiBaseUrl, overrides);
-  const { db, statements } = countingConnection(base.db);
-  const deps = { ...base, db };
+  const { deps, statements } = countedDeps(stand.current.apiBaseUrl, overrides);
   return { deps, statements, repository: new DeckRepository(deps) };
 }
 
-const apiRequests = () => standIn.requests.filter((r) => r.method === 'GET').map((r) => r.url.pathname);
+const apiRequests = () => stand.current.requests.filter((r) => r.method === 'GET').map((r) => r.url.pathname);
 
 const kanjiItem = (id: number) =>
   new KanjiItem({
@@ -78,7 +67,7 @@ describe('fetchAndCacheFromWk', () => {
 
   it('makes one listing request and saves nothing when no kanji was started', async () => {
     const unstarted = [assignment({ id: 5018, subjectId: 458, type: 'kanji', srsStage: 0 })];
-    standIn.override({
+    stand.current.override({
       status: 200,
       path: '/v2/assignments',
       body: JSON.stringify({ data: unstarted, pages: { next_url: null } }),
@@ -122,12 +111,12 @@ describe('fetchAndCacheFromWk', () => {
   });
 
   it('waits out a 429 and completes', async () => {
-    standIn.override({ status: 429, path: '/v2/subjects' });
+    stand.current.override({ status: 429, path: '/v2/subjects' });
     const waits: number[] = [];
     const { repository } = setup({
       createClient: (key) =>
         new WkClient(key, {
-          baseUrl: standIn.apiBaseUrl,
+          baseUrl: stand.current.apiBaseUrl,
           sleep: (ms) => {
             waits.push(ms);
             return Promise.resolve();
@@ -141,8 +130,8 @@ describe('fetchAndCacheFromWk', () => {
   });
 
   it('fails on a 401 for the second page with "API 401" and saves nothing', async () => {
-    standIn.setPageSize(3);
-    standIn.override({ status: 401, path: '/v2/assignments', skip: 1 });
+    stand.current.setPageSize(3);
+    stand.current.override({ status: 401, path: '/v2/assignments', skip: 1 });
     const { repository } = setup();
 
     const error = await repository.fetchAndCacheFromWk(demoApiKey).catch((e: unknown) => e);
@@ -180,7 +169,7 @@ describe('fetchAndCacheFromWk', () => {
       'srs_stage is not an integer',
     ],
   ])('ends the fetch on %s and saves nothing', async (_, reply, message) => {
-    standIn.override(reply);
+    stand.current.override(reply);
     const { repository } = setup();
 
     await expect(repository.fetchAndCacheFromWk(demoApiKey)).rejects.toThrow(message);

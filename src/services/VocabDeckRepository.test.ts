@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoApiKey, startStandIn, type StandIn } from '../../tools/standin/server.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { demoApiKey } from '../../tools/standin/server.ts';
 import type { FetchProgress } from '../api/WkClient.ts';
 import { FormatError } from '../models/FormatError.ts';
 import { LocalDateTime } from '../models/LocalDateTime.ts';
@@ -7,7 +7,7 @@ import { QuizMode } from '../models/QuizMode.ts';
 import { SrsItem } from '../models/SrsItem.ts';
 import { VocabularyItem } from '../models/VocabularyItem.ts';
 import { CredentialStoreError } from '../platform/credentialStore.ts';
-import { countingConnection, repositoryDeps } from '../test/repositoryDeps.ts';
+import { countedDeps, sharedStandIn } from '../test/repositoryDeps.ts';
 import type { RepositoryDeps } from './RepositoryDeps.ts';
 import { VocabDeckRepository } from './VocabDeckRepository.ts';
 
@@ -15,21 +15,11 @@ import { VocabDeckRepository } from './VocabDeckRepository.ts';
 const startedVocabulary = [2467, 2468, 2469, 2470, 2480, 2481, 2482];
 const lastAsked = LocalDateTime.parse('2024-03-01T09:30:00.000');
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
-beforeEach(() => {
-  standIn.clearRequests();
-  standIn.clearOverrides();
-});
+const stand = sharedStandIn();
 
 /** A repository over a fresh database whose statements are noted in `statements`. */
 function setup() {
-  const base = repositoryDeps(standIn.apiBaseUrl);
-  const { db, statements } = countingConnection(base.db);
-  const deps = { ...base, db };
+  const { deps, statements } = countedDeps(stand.current.apiBaseUrl);
   return { deps, statements, repository: new VocabDeckRepository(deps) };
 }
 
@@ -56,7 +46,10 @@ describe('fetchAndCacheVocabularyFromWk', () => {
     expect(fetched.map((v) => v.id)).toEqual(startedVocabulary);
     expect(progress.at(-1)).toEqual({ done: 2, total: 2 });
     expect(await repository.loadVocabulary()).toEqual(fetched);
-    expect(fetched[0]?.pronunciationAudios[0]).toEqual({ url: `${standIn.url}/audio/2467-1.mp3`, gender: 'female' });
+    expect(fetched[0]?.pronunciationAudios[0]).toEqual({
+      url: `${stand.current.url}/audio/2467-1.mp3`,
+      gender: 'female',
+    });
     // 人口 has no recordings.
     expect(await deps.db.query('SELECT pronunciation_audios FROM vocabulary WHERE id = 2480')).toEqual([
       { pronunciation_audios: '[]' },
@@ -65,7 +58,7 @@ describe('fetchAndCacheVocabularyFromWk', () => {
   });
 
   it('saves nothing when the subjects request fails', async () => {
-    standIn.override({ status: 401, path: '/v2/subjects' });
+    stand.current.override({ status: 401, path: '/v2/subjects' });
     const { repository } = setup();
 
     await expect(repository.fetchAndCacheVocabularyFromWk(demoApiKey)).rejects.toThrow('API 401');

@@ -1,4 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { startStandIn, type StandIn } from '../../tools/standin/server.ts';
 import { WkClient } from '../api/WkClient.ts';
 import { EncryptedCredentialStore, MemoryVault } from '../platform/credentialStore.ts';
 import { Environment } from '../platform/environment.ts';
@@ -41,4 +43,34 @@ export function countingConnection(inner: DatabaseConnection): { db: DatabaseCon
     },
   };
   return { db, statements };
+}
+
+/** One stand-in for the whole test file, reset to its defaults before each test. */
+export function sharedStandIn(): { readonly current: StandIn } {
+  const holder: { current?: StandIn } = {};
+  const current = () => {
+    if (!holder.current) throw new Error('The stand-in has not started');
+    return holder.current;
+  };
+  beforeAll(async () => {
+    holder.current = await startStandIn();
+  });
+  afterAll(() => current().close());
+  beforeEach(() => {
+    current().clearRequests();
+    current().clearOverrides();
+    current().setPageSize(500);
+  });
+  return {
+    get current() {
+      return current();
+    },
+  };
+}
+
+/** Fresh dependencies over `baseUrl` whose database statements are noted in `statements`. */
+export function countedDeps(baseUrl: string, overrides: Partial<RepositoryDeps> = {}) {
+  const base = repositoryDeps(baseUrl, overrides);
+  const { db, statements } = countingConnection(base.db);
+  return { deps: { ...base, db }, statements };
 }
