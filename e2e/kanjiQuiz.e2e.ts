@@ -69,7 +69,8 @@ test.describe('with a two-kanji account', () => {
     const quiz = new QuizScreen(page);
     await expect(quiz.progressLine()).toHaveText('0 / 2');
     await expect(quiz.scoreLine()).toHaveText('Score: 0 / 0');
-    // The key went out trimmed.
+    // One fetch, though the screen that opened Settings reloads its deck too; the key went out trimmed.
+    expect(standIn.requests.filter((r) => r.method === 'GET' && r.url.pathname === '/v2/assignments')).toHaveLength(1);
     expect(standIn.requests.find((r) => r.method === 'GET')?.headers).toContainEqual([
       'Authorization',
       `Bearer ${demoApiKey}`,
@@ -131,6 +132,22 @@ test.describe('with a two-kanji account', () => {
       expect(Math.max(...stages.map(Number))).toBe(1);
     }
     expect(reading.every((r) => r.readingType === 'onyomi' || r.readingType === 'kunyomi')).toBe(true);
+  });
+});
+
+test.describe('with a slow service', () => {
+  test.use({ envFile: 'standInWithKey' });
+
+  test('the fetch shows its status and how far it has come', async ({ startPage, standIn }) => {
+    standIn.setPageSize(2);
+    standIn.setLatency(300);
+    const { page } = startPage;
+    await startPage.card('Kanji Quiz').click();
+    await expect(page.getByRole('status')).toHaveText('Fetching deck...');
+    const bar = page.getByRole('progressbar', { name: 'Fetch progress' });
+    await expect(bar).toBeVisible();
+    await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+    await expect(new QuizScreen(page).progressLine()).toHaveText('0 / 8', { timeout: 15_000 });
   });
 });
 
