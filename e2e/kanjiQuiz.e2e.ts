@@ -90,6 +90,7 @@ test.describe('with a two-kanji account', () => {
       await expect(quiz.option(wrong)).toHaveCSS('background-color', PRIMARY);
       const shownAnswer = tab === 'Reading' ? right.join(', ') : (right[0] as string);
       await expect(quiz.notice()).toHaveText(`Wrong — correct: ${shownAnswer}`);
+      await expect(quiz.notice()).toHaveCSS('color', StartPage.rgb(darkScheme.error));
 
       // Then right answers until the tab is done; the missed kanji comes back.
       for (let answered = 0; answered < 2; answered++) {
@@ -100,6 +101,7 @@ test.describe('with a two-kanji account', () => {
         await quiz.option(choice).click();
         await expect(quiz.option(choice)).toHaveCSS('background-color', TERTIARY);
         await expect(quiz.notice()).toHaveText('Correct!');
+        await expect(quiz.notice()).toHaveCSS('color', PRIMARY);
         if (answered === 0) await expect(quiz.progressLine()).toHaveText('1 / 2');
       }
       await expect(quiz.status()).toHaveText('Quiz complete!');
@@ -177,6 +179,24 @@ test('a stand-in that is down shows an error, and a retry once it is back works'
   } finally {
     await back.close();
   }
+});
+
+test.describe('tab pages', () => {
+  test.use({ envFile: 'standInWithKey' });
+
+  test('a swipe to the next page selects its tab, and each tab keeps its own question', async ({ startPage, page }) => {
+    await startPage.card('Kanji Quiz').click();
+    const quiz = new QuizScreen(page);
+    await expect(quiz.progressLine()).toHaveText('0 / 8');
+    const firstCard = await quiz.cardText().textContent();
+    const box = await quiz.panel.boundingBox();
+    if (!box) throw new Error('no tab page');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(box.width * 0.8, 0);
+    await expect(page.getByRole('tab', { name: 'English→Kanji' })).toHaveAttribute('aria-selected', 'true');
+    await quiz.selectTab('Kanji→English');
+    await expect(quiz.cardText()).toHaveText(firstCard ?? '');
+  });
 });
 
 test.describe('answer grid', () => {
