@@ -17,7 +17,7 @@ import { services } from '../services/ServiceScope.ts';
 import { Themes } from '../themes/themes.ts';
 import { useNotice } from '../widgets/Notice.tsx';
 import { ScreenBar } from '../widgets/ScreenBar.tsx';
-import { PLAY_CORRECT_SOUND, PLAY_INCORRECT_SOUND, PLAY_NARRATOR } from './sounds.ts';
+import { PLAY_CORRECT_SOUND, PLAY_INCORRECT_SOUND, PLAY_NARRATOR, readSwitch } from './sounds.ts';
 
 const HomeScreen = lazy(() => import('./HomeScreen.tsx'));
 
@@ -45,11 +45,10 @@ export default function SettingsScreen() {
   const themeModel = services.get(ThemeModel);
   const current = useSyncExternalStore(themeModel.subscribe, themeModel.getTheme);
   const [apiKeyText, setApiKeyText] = useState('');
-  const [switches, setSwitches] = useState<Record<SwitchKey, boolean>>(() => ({
-    [PLAY_INCORRECT_SOUND]: preferences.getBool(PLAY_INCORRECT_SOUND) ?? true,
-    [PLAY_CORRECT_SOUND]: preferences.getBool(PLAY_CORRECT_SOUND) ?? true,
-    [PLAY_NARRATOR]: preferences.getBool(PLAY_NARRATOR) ?? true,
-  }));
+  const [switches, setSwitches] = useState(
+    () =>
+      Object.fromEntries(SWITCHES.map(({ key }) => [key, readSwitch(preferences, key)])) as Record<SwitchKey, boolean>,
+  );
   const shown = useRef(false);
   const edited = useRef(false);
 

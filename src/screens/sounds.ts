@@ -9,11 +9,16 @@ export interface SoundSwitches {
   playIncorrectSound: boolean;
 }
 
-/** The answer-sound switches; a switch never set is on. */
+/** One sound switch; a switch never set is on. */
+export function readSwitch(preferences: Preferences, key: string): boolean {
+  return preferences.getBool(key) ?? true;
+}
+
+/** The answer-sound switches. */
 export function readSoundSwitches(preferences: Preferences): SoundSwitches {
   return {
-    playCorrectSound: preferences.getBool(PLAY_CORRECT_SOUND) ?? true,
-    playIncorrectSound: preferences.getBool(PLAY_INCORRECT_SOUND) ?? true,
+    playCorrectSound: readSwitch(preferences, PLAY_CORRECT_SOUND),
+    playIncorrectSound: readSwitch(preferences, PLAY_INCORRECT_SOUND),
   };
 }
 
