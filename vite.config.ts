@@ -17,7 +17,7 @@ export default defineConfig({
     react(),
     envFilePlugin(import.meta.dirname),
     VitePWA({
-      registerType: 'autoUpdate',
+      registerType: 'prompt',
       injectRegister: false,
       manifest: {
         name: 'Zenkaro SRS',
@@ -35,22 +35,13 @@ export default defineConfig({
           { src: 'icons/icon-512-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
-        clientsClaim: true,
-        skipWaiting: true,
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      injectManifest: {
         // App shell only: scripts, styles, the page, the SQLite engine, our sounds and icons.
         globPatterns: ['**/*.{js,css,html,wasm,wav,png,svg,ico}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/dictionary\//, /^\/\.env$/],
-        runtimeCaching: [
-          {
-            // Settings must be seen as soon as they change: network first, cache only when offline.
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/.env',
-            handler: 'NetworkFirst',
-            options: { cacheName: 'env-file', networkTimeoutSeconds: 3 },
-          },
-        ],
       },
     }),
   ],
