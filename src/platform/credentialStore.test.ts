@@ -26,4 +26,37 @@ describe('EncryptedCredentialStore', () => {
     await store.clear();
     await expect(store.read()).resolves.toBeNull();
   });
+
+  it('two stores writing their first value at once agree on one encryption key', async () => {
+    const vault = new MemoryVault();
+    const [first, second] = [new EncryptedCredentialStore(vault), new EncryptedCredentialStore(vault)];
+    await Promise.all([first.write('from-first'), second.write('from-second')]);
+    const stored = await new EncryptedCredentialStore(vault).read();
+    expect(['from-first', 'from-second']).toContain(stored);
+    await expect(first.read()).resolves.toBe(stored);
+    await expect(second.read()).resolves.toBe(stored);
+  });
+
+  it.each([
+    [
+      'an entry under another encryption key',
+      async (vault: MemoryVault) => {
+        await new EncryptedCredentialStore(vault).write('secret');
+        vault.values.delete('aes-key');
+      },
+    ],
+    [
+      'a damaged entry',
+      (vault: MemoryVault) => {
+        vault.values.set('api-key', 'not sealed');
+        return Promise.resolve();
+      },
+    ],
+  ])('reading %s fails with a text the learner can act on', async (_name, damage) => {
+    const vault = new MemoryVault();
+    await damage(vault);
+    await expect(new EncryptedCredentialStore(vault).read()).rejects.toThrow(
+      'The stored API key cannot be read; enter it again in Settings.',
+    );
+  });
 });

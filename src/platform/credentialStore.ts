@@ -10,6 +10,8 @@ export interface CredentialStore {
 export interface VaultStorage {
   get(name: string): Promise<unknown>;
   put(name: string, value: unknown): Promise<void>;
+  /** Stores `value` unless the name holds one already; resolves to what the name holds afterwards. */
+  putIfAbsent(name: string, value: unknown): Promise<unknown>;
   delete(name: string): Promise<void>;
 }
 
@@ -31,6 +33,9 @@ export class CredentialStoreError extends Error {
   override name = 'CredentialStoreError';
 }
 
+// The learner can mend this one themselves, so the text says how; the crypto error would say nothing.
+const UNREADABLE_TEXT = 'The stored API key cannot be read; enter it again in Settings.';
+
 /**
  * Keeps the secret encrypted with AES-GCM under a key that cannot be exported
  * from the browser, so the stored bytes alone reveal nothing.
@@ -46,13 +51,15 @@ export class EncryptedCredentialStore implements CredentialStore {
   async read(): Promise<string | null> {
     const entry = await this.storage.get(ENTRY_NAME);
     if (entry === undefined) return null;
-    if (!isSealedEntry(entry)) throw new CredentialStoreError('The stored API key is damaged.');
-    const plain = await this.subtle.decrypt(
-      { name: 'AES-GCM', iv: entry.iv },
-      await this.cryptoKey(),
-      entry.ciphertext,
-    );
-    return new TextDecoder().decode(plain);
+    if (!isSealedEntry(entry)) throw new CredentialStoreError(UNREADABLE_TEXT);
+    const key = await this.cryptoKey();
+    try {
+      return new TextDecoder().decode(
+        await this.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv }, key, entry.ciphertext),
+      );
+    } catch {
+      throw new CredentialStoreError(UNREADABLE_TEXT);
+    }
   }
 
   async write(value: string): Promise<void> {
@@ -81,8 +88,10 @@ export class EncryptedCredentialStore implements CredentialStore {
     const stored = await this.storage.get(KEY_NAME);
     if (stored instanceof CryptoKey) return stored;
     const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    await this.storage.put(KEY_NAME, created);
-    return created;
+    // Another tab may have stored its key meanwhile: both must end up with the same one.
+    const winner = await this.storage.putIfAbsent(KEY_NAME, created);
+    if (!(winner instanceof CryptoKey)) throw new CredentialStoreError('The key store holds no usable key.');
+    return winner;
   }
 }
 
@@ -96,6 +105,17 @@ export class IndexedDbVault implements VaultStorage {
 
   async put(name: string, value: unknown): Promise<void> {
     await this.run('readwrite', (store) => store.put(value, name));
+  }
+
+  async putIfAbsent(name: string, value: unknown): Promise<unknown> {
+    // One read-write transaction: the add fails quietly when the name is taken, and the get sees the winner.
+    return this.run('readwrite', (store) => {
+      const add = store.add(value, name);
+      add.onerror = (event) => {
+        if (add.error?.name === 'ConstraintError') event.preventDefault();
+      };
+      return store.get(name);
+    });
   }
 
   async delete(name: string): Promise<void> {
@@ -146,6 +166,11 @@ export class MemoryVault implements VaultStorage {
   put(name: string, value: unknown): Promise<void> {
     this.values.set(name, value);
     return Promise.resolve();
+  }
+
+  putIfAbsent(name: string, value: unknown): Promise<unknown> {
+    if (!this.values.has(name)) this.values.set(name, value);
+    return Promise.resolve(this.values.get(name));
   }
 
   delete(name: string): Promise<void> {

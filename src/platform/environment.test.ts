@@ -56,6 +56,16 @@ describe('fetchEnvText', () => {
     await expect(fetchEnvText(fetchFn)).rejects.toThrow();
   });
 
+  it('gives up on a reply that never comes', async () => {
+    const stalled = (_: unknown, init?: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => {
+          reject(init.signal?.reason as Error);
+        });
+      });
+    await expect(fetchEnvText(stalled, 20)).rejects.toThrow();
+  });
+
   it('returns the text of a served file', async () => {
     await expect(fetchEnvText(answer('A=1', { status: 200 }))).resolves.toBe('A=1');
   });

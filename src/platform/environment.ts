@@ -74,9 +74,14 @@ export class Environment {
   }
 }
 
-/** Reads `/.env` served beside the app. A missing file (or an HTML fallback page) is an error. */
-export async function fetchEnvText(fetchFn: typeof fetch = fetch): Promise<string> {
-  const response = await fetchFn('/.env', { cache: 'no-store' });
+/** How long the first paint may wait for `/.env`; after that the app starts as without the file. */
+export const ENV_FETCH_TIMEOUT_MS = 3000;
+
+/** Reads `/.env` served beside the app. A missing file (or an HTML fallback page) is an error, and so is a slow one. */
+export async function fetchEnvText(fetchFn: typeof fetch = fetch, timeoutMs = ENV_FETCH_TIMEOUT_MS): Promise<string> {
+  // The signal covers the body too, so a reply that stalls half-way also ends in time.
+  const signal = AbortSignal.timeout(timeoutMs);
+  const response = await fetchFn('/.env', { cache: 'no-store', signal });
   if (!response.ok) throw new EnvironmentFileError(`The environment file is missing (${response.status}).`);
   // Static hosts often answer unknown paths with the app's page.
   if (response.headers.get('Content-Type')?.includes('text/html')) {
