@@ -86,6 +86,18 @@ describe('KanjiQuiz loading', () => {
     const quiz = new KanjiQuiz(repository, new SeededRandom(1));
     await quiz.loadDeck();
     expect([quiz.missingApiKey, quiz.isLoading]).toEqual([true, false]);
+    expect(repository.loadApiKey).toHaveBeenCalled();
+  });
+
+  it('leaves the missing-key view once a key exists, even when the key is then refused', async () => {
+    const repository = new FakeRepository([], '');
+    const quiz = new KanjiQuiz(repository, new SeededRandom(1));
+    await quiz.loadDeck();
+    repository.apiKey = 'rejected-key';
+    repository.fetchAndCacheFromWk.mockRejectedValueOnce(new WkApiError(401));
+    await quiz.loadDeck();
+    expect(quiz.missingApiKey).toBe(false);
+    expect(quiz.status).toBe('Error: Exception: API 401');
   });
 
   it('fetches an empty cache and reports a failure as the status', async () => {
@@ -238,5 +250,22 @@ describe('KanjiQuiz answers', () => {
     quiz.nextQuestion(KANJI_TO_ENGLISH);
     expect(quiz.isTransitioning).toBe(false);
     expect(state.answered).toBe(false);
+  });
+
+  it('inserts again after a failed first insert, and keeps the later answer\'s stage', async () => {
+    const item = kanji('一', ['one']);
+    const { quiz, repository } = await loadedQuiz([item]);
+    repository.writeError = new Error('disk full');
+    const state = quiz.state(KANJI_TO_ENGLISH);
+    const wrong = state.options.find((o) => o !== 'One') as string;
+    await expect(quiz.answer(KANJI_TO_ENGLISH, wrong)?.written).rejects.toThrow('disk full');
+    expect(item.srsItems.size).toBe(0);
+    quiz.nextQuestion(KANJI_TO_ENGLISH);
+
+    repository.writeError = null;
+    await answerAndMoveOn(quiz, KANJI_TO_ENGLISH, true);
+    expect(repository.inserted.map((r) => r.srsStage)).toEqual([0, 1]);
+    expect(repository.updated).toEqual([]);
+    expect(item.srsItems.get('QuizMode.kanjiToEnglish')?.srsStage).toBe(1);
   });
 });

@@ -89,6 +89,8 @@ export class KanjiQuiz {
         this.isLoading = false;
         return;
       }
+      // Cleared at once: a key that is then refused must show its error, not the missing-key view.
+      this.missingApiKey = false;
       let kanji = await this.repository.loadKanji();
       if (kanji.length === 0) {
         this.status = FETCHING_STATUS;
@@ -101,7 +103,6 @@ export class KanjiQuiz {
       this.allKanji = kanji;
       this.status = `Loaded ${kanji.length} kanji`;
       this.isLoading = false;
-      this.missingApiKey = false;
       this.buildQueues();
       kanjiQuizModes.forEach((_, tab) => {
         this.nextQuestion(tab);
@@ -194,8 +195,15 @@ export class KanjiQuiz {
     const mode = this.mode(tab);
     const correct = isCorrectAnswer(option, state.correctAnswers);
     const readingType = mode === QuizMode.reading ? (state.prompt.includes(ON_YOMI) ? 'onyomi' : 'kunyomi') : '';
-    const existing = kanji.srsItems.get(srsKey(mode, readingType));
-    const record = existing ?? new SrsItem(kanji.id, mode, { readingType, srsStage: 0, disabled: false });
+    const stored = kanji.srsItems.get(srsKey(mode, readingType));
+    // A new record, kept in the item only once written: after a failed write the next answer
+    // must take the same path again (an insert, not an update that matches no row).
+    const record = new SrsItem(kanji.id, mode, {
+      readingType: stored ? stored.readingType : readingType,
+      srsStage: stored?.srsStage ?? 0,
+      disabled: stored?.disabled ?? false,
+      lastAsked: LocalDateTime.now(this.clock),
+    });
 
     state.selected = option;
     state.answered = true;
@@ -212,12 +220,12 @@ export class KanjiQuiz {
       this.queues.set(tab, queue);
       state.missedIds.add(kanji.id);
     }
-    record.lastAsked = LocalDateTime.now(this.clock);
-    kanji.putSrsItem(record);
     this.changed();
 
-    const written =
-      existing === undefined ? this.repository.insertSrsItem(record) : this.repository.updateSrsItem(record);
+    const write = stored === undefined ? this.repository.insertSrsItem(record) : this.repository.updateSrsItem(record);
+    const written = write.then(() => {
+      kanji.putSrsItem(record);
+    });
     return { correct, notice: correct ? 'Correct!' : `Wrong — correct: ${this.shownAnswer(mode, state)}`, written };
   }
 
