@@ -50,6 +50,20 @@ test('each card and the settings button open their screen, and back returns, twi
   }
 });
 
+test('a screen whose code cannot be loaded reloads once, then shows the error and a way back', async ({ startPage }) => {
+  const { page } = startPage;
+  await page.route('**/assets/HomeScreen-*.js', (route) => route.abort());
+  const reloaded = page.waitForEvent('load');
+  await startPage.card('Kanji Quiz').click();
+  await reloaded;
+  await startPage.expectShown();
+
+  await startPage.card('Kanji Quiz').click();
+  await expect(page.getByRole('alert')).toHaveText(/^Error: .*HomeScreen/);
+  await page.getByRole('button', { name: 'Back to start' }).click();
+  await startPage.expectShown();
+});
+
 test('a reload with a screen open starts at the start screen', async ({ startPage }) => {
   const { page } = startPage;
   await startPage.card('Browse Items').click();
@@ -72,7 +86,8 @@ test.describe('theme colours', () => {
         window.zenkaroTest?.setTheme(theme);
       }, name);
       const card = page.locator('.MuiCard-root').first();
-      await expect(page.getByRole('main')).toHaveCSS('background-color', /./);
+      // The page behind the screens shows when a screen is shorter than the window or overscrolls.
+      await expect(page.locator('html')).toHaveCSS('background-color', StartPage.rgb(scheme.surface));
       await expect(page.getByRole('main').locator('..')).toHaveCSS('background-color', StartPage.rgb(scheme.surface));
       await expect(card).toHaveCSS('background-color', StartPage.rgb(scheme.surfaceContainer));
       await expect(card.locator('svg')).toHaveCSS('color', StartPage.rgb(scheme.primary));

@@ -59,6 +59,12 @@ export class Navigator {
     this.win.history.back();
   }
 
+  /** Closes every screen above the first. */
+  popToRoot(): void {
+    if (this.entries.length <= 1) return;
+    this.win.history.go(1 - this.entries.length);
+  }
+
   /** Puts a new screen in place of the top one; the opener of the replaced one is told it closed. */
   replace<R = undefined>(render: ScreenRender): Promise<R | undefined> {
     if (this.entries.length <= 1) throw new Error('The first screen cannot be replaced');

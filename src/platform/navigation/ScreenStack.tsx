@@ -2,6 +2,7 @@ import { createContext, Suspense, useContext, useMemo, useSyncExternalStore, typ
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { Navigator } from './Navigator.ts';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary.tsx';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
@@ -26,7 +27,14 @@ export function useScreen(): ScreenHandle {
   return handle;
 }
 
-function ScreenSlot({ navigator, isTop, children }: { navigator: Navigator; isTop: boolean; children: ReactNode }) {
+interface ScreenSlotProps {
+  navigator: Navigator;
+  isTop: boolean;
+  isRoot: boolean;
+  children: ReactNode;
+}
+
+function ScreenSlot({ navigator, isTop, isRoot, children }: ScreenSlotProps) {
   const handle = useMemo<ScreenHandle>(
     () => ({
       isTop,
@@ -40,7 +48,14 @@ function ScreenSlot({ navigator, isTop, children }: { navigator: Navigator; isTo
     // Screens below the top stay mounted, so they keep their state while covered.
     <Box hidden={!isTop} sx={{ display: isTop ? 'block' : 'none', minHeight: '100dvh' }}>
       <ScreenContext.Provider value={handle}>
-        <Suspense fallback={<Loading />}>{children}</Suspense>
+        <ScreenErrorBoundary
+          isRoot={isRoot}
+          onBackToStart={() => {
+            navigator.popToRoot();
+          }}
+        >
+          <Suspense fallback={<Loading />}>{children}</Suspense>
+        </ScreenErrorBoundary>
       </ScreenContext.Provider>
     </Box>
   );
@@ -59,7 +74,7 @@ export function ScreenStack({ navigator }: { navigator: Navigator }) {
   return (
     <NavigatorContext.Provider value={navigator}>
       {screens.map((entry, index) => (
-        <ScreenSlot key={entry.id} navigator={navigator} isTop={index === screens.length - 1}>
+        <ScreenSlot key={entry.id} navigator={navigator} isTop={index === screens.length - 1} isRoot={index === 0}>
           {entry.render()}
         </ScreenSlot>
       ))}
