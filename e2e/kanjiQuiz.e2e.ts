@@ -184,19 +184,39 @@ test('a stand-in that is down shows an error, and a retry once it is back works'
 test.describe('tab pages', () => {
   test.use({ envFile: 'standInWithKey' });
 
-  test('a swipe to the next page selects its tab, and each tab keeps its own question', async ({ startPage, page }) => {
-    await startPage.card('Kanji Quiz').click();
-    const quiz = new QuizScreen(page);
-    await expect(quiz.progressLine()).toHaveText('0 / 8');
-    const firstCard = await quiz.cardText().textContent();
-    const box = await quiz.panel.boundingBox();
-    if (!box) throw new Error('no tab page');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(box.width * 0.8, 0);
-    await expect(page.getByRole('tab', { name: 'English→Kanji' })).toHaveAttribute('aria-selected', 'true');
-    await quiz.selectTab('Kanji→English');
-    await expect(quiz.cardText()).toHaveText(firstCard ?? '');
-  });
+  for (const scrollEnd of [true, false]) {
+    test(`a swipe to the next page selects its tab, and each tab keeps its own question${scrollEnd ? '' : ', without scrollend events'}`, async ({
+      startPage,
+      page,
+    }) => {
+      if (!scrollEnd) {
+        // As in Safari before 26.2: no onscrollend property, and no such events either.
+        await page.addInitScript(() => {
+          for (const proto of [HTMLElement.prototype, Document.prototype, Window.prototype]) {
+            Reflect.deleteProperty(proto, 'onscrollend');
+          }
+          const add = Object.getOwnPropertyDescriptor(EventTarget.prototype, 'addEventListener')
+            ?.value as EventTarget['addEventListener'];
+          EventTarget.prototype.addEventListener = function (this: EventTarget, type, ...rest) {
+            if (type !== 'scrollend') add.call(this, type, ...rest);
+          };
+        });
+        await page.reload();
+      }
+      await startPage.card('Kanji Quiz').click();
+      const quiz = new QuizScreen(page);
+      await expect(quiz.progressLine()).toHaveText('0 / 8');
+      const firstCard = await quiz.cardText().textContent();
+      const box = await quiz.panel.boundingBox();
+      if (!box) throw new Error('no tab page');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(box.width * 0.8, 0);
+      await expect(page.getByRole('tab', { name: 'English→Kanji' })).toHaveAttribute('aria-selected', 'true');
+      await expect(quiz.options()).toHaveCount(4);
+      await quiz.selectTab('Kanji→English');
+      await expect(quiz.cardText()).toHaveText(firstCard ?? '');
+    });
+  }
 });
 
 test.describe('answer grid', () => {

@@ -35,6 +35,12 @@ export function TabBar({ id, labels, index, onChange }: TabBarProps) {
   );
 }
 
+// How long the pager must go without scroll events to count as at rest, where scrollend is missing.
+const SCROLL_REST_MS = 120;
+
+// The DOM types promise scrollend everywhere; a plain check keeps the fallback branch typed.
+const hasScrollEnd = (element: object): boolean => 'onscrollend' in element;
+
 interface TabPagesProps {
   id: string;
   index: number;
@@ -66,8 +72,28 @@ export function TabPages({ id, index, onChange, count, renderPage }: TabPagesPro
 
   useEffect(() => {
     const element = pager.current;
-    element?.addEventListener('scrollend', settle);
-    return () => element?.removeEventListener('scrollend', settle);
+    if (!element) return;
+    if (hasScrollEnd(element)) {
+      element.addEventListener('scrollend', settle);
+      return () => {
+        element.removeEventListener('scrollend', settle);
+      };
+    }
+    // Without scrollend (Safari before 26.2), a page counts as reached once the pager rests on it.
+    let timer: number | undefined;
+    const onScroll = () => {
+      window.clearTimeout(timer);
+      timer = window.setTimeout(() => {
+        const width = element.clientWidth;
+        // Scroll offsets can be fractions of a pixel on dense screens.
+        if (width > 0 && Math.abs(element.scrollLeft - Math.round(element.scrollLeft / width) * width) < 2) settle();
+      }, SCROLL_REST_MS);
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      window.clearTimeout(timer);
+      element.removeEventListener('scroll', onScroll);
+    };
   }, [settle]);
 
   return (
