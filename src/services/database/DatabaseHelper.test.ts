@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { expect, it } from 'vitest';
-import type { DatabaseBackend, DatabaseConnection } from './backend.ts';
+import type { BackendConnection, DatabaseBackend } from './backend.ts';
 import { DatabaseHelper } from './DatabaseHelper.ts';
 import { StorageUnavailableError } from './errors.ts';
 import { InProcessBackend } from './InProcessBackend.ts';
@@ -15,7 +15,7 @@ class CountingBackend implements DatabaseBackend {
 
   constructor(private readonly failures = 0) {}
 
-  open(): Promise<DatabaseConnection> {
+  open(): Promise<BackendConnection> {
     this.openings += 1;
     return this.openings <= this.failures ? Promise.reject(this.failure) : this.inner.open();
   }

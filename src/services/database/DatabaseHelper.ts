@@ -1,4 +1,4 @@
-import type { DatabaseBackend, DatabaseConnection } from './backend.ts';
+import type { BackendConnection, DatabaseBackend, DatabaseConnection } from './backend.ts';
 import type { DatabaseRow, SqlParam, SqlStatement } from './engine.ts';
 import { WorkerBackend } from './WorkerBackend.ts';
 
@@ -18,17 +18,17 @@ export class DatabaseHelper implements DatabaseConnection {
     return DatabaseHelper.shared;
   }
 
-  private connection: DatabaseConnection | undefined;
-  private opening: Promise<DatabaseConnection> | undefined;
+  private connection: BackendConnection | undefined;
+  private opening: Promise<BackendConnection> | undefined;
 
   constructor(private readonly backend: DatabaseBackend) {}
 
   /**
    * The open database. The first use opens the file; uses that overlap it share that opening.
-   * After a failed opening the next use tries again.
+   * After a failed opening, or once the connection stopped, the next use opens again.
    */
   get db(): Promise<DatabaseConnection> {
-    if (this.connection) return Promise.resolve(this.connection);
+    if (this.connection && !this.connection.closed) return Promise.resolve(this.connection);
     this.opening ??= this.open();
     return this.opening;
   }
@@ -47,7 +47,7 @@ export class DatabaseHelper implements DatabaseConnection {
     return (await this.db).batch(statements);
   }
 
-  private async open(): Promise<DatabaseConnection> {
+  private async open(): Promise<BackendConnection> {
     try {
       this.connection = await this.backend.open();
       return this.connection;

@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { DatabaseBackend, DatabaseConnection } from './backend.ts';
+import type { BackendConnection, DatabaseBackend } from './backend.ts';
 import {
   executeStatement,
   openDatabase,
@@ -22,12 +22,15 @@ export class InProcessBackend implements DatabaseBackend {
     private readonly openFile: () => Database = () => new sqlite3.oo1.DB(':memory:'),
   ) {}
 
-  open(): Promise<DatabaseConnection> {
+  open(): Promise<BackendConnection> {
     return settle(this.sqlite3, 'storage', () => new InProcessConnection(this.sqlite3, openDatabase(this.openFile)));
   }
 }
 
-class InProcessConnection implements DatabaseConnection {
+class InProcessConnection implements BackendConnection {
+  // The engine runs on this thread, so there is no worker that could die.
+  readonly closed = false;
+
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,

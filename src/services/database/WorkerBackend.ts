@@ -1,35 +1,75 @@
-import type { DatabaseBackend, DatabaseConnection } from './backend.ts';
+import type { BackendConnection, DatabaseBackend } from './backend.ts';
 import type { DatabaseRow, SqlParam, SqlStatement } from './engine.ts';
-import { DatabaseError, DatabaseLockedError, deserializeError, StorageUnavailableError } from './errors.ts';
-import type { DatabaseRequest, DatabaseResults, WorkerResponse } from './protocol.ts';
+import {
+  DatabaseError,
+  DatabaseLockedError,
+  DatabaseStoppedError,
+  deserializeError,
+  StorageUnavailableError,
+} from './errors.ts';
+import type { DatabaseRequest, DatabaseResults, WorkerRequest, WorkerResponse } from './protocol.ts';
 
 // The SAH pool lets one tab at a time hold the file, so the tab that opens it holds this lock for its lifetime.
 const LOCK_NAME = 'zenkaro-db';
 
+// A batch of thousands of rows takes a second or two; a worker silent for this long is stuck, not busy.
+const REQUEST_TIMEOUT_MS = 60_000;
+
+/** The part of a `Worker` the connection uses, so that Node tests can stand in for one. */
+export interface DatabaseWorker {
+  postMessage(message: WorkerRequest): void;
+  terminate(): void;
+  onmessage: ((event: MessageEvent<WorkerResponse>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  onmessageerror: ((event: MessageEvent) => void) | null;
+}
+
+export interface WorkerBackendOptions {
+  /** Starts a database worker; every opening gets a fresh one. */
+  createWorker: () => DatabaseWorker;
+  /** Resolves true once this page holds the database file for its lifetime, false when another tab holds it. */
+  claimStorage: () => Promise<boolean>;
+  /** How long a worker may stay silent while a request waits before it counts as dead. */
+  requestTimeoutMs: number;
+}
+
+const browserOptions: WorkerBackendOptions = {
+  createWorker: () => new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' }),
+  claimStorage: claimBrowserStorage,
+  requestTimeoutMs: REQUEST_TIMEOUT_MS,
+};
+
 /** The app's backend: the engine in a dedicated module worker, the file in OPFS. */
 export class WorkerBackend implements DatabaseBackend {
-  private lockHeld = false;
-  private persistenceRequested = false;
+  private readonly options: WorkerBackendOptions;
+  private storageClaimed = false;
 
-  async open(): Promise<DatabaseConnection> {
-    if (!this.lockHeld) {
-      this.lockHeld = await acquirePageLock();
-      if (!this.lockHeld) throw new DatabaseLockedError();
+  constructor(options: Partial<WorkerBackendOptions> = {}) {
+    this.options = { ...browserOptions, ...options };
+  }
+
+  async open(): Promise<BackendConnection> {
+    if (!this.storageClaimed) {
+      this.storageClaimed = await this.options.claimStorage();
+      if (!this.storageClaimed) throw new DatabaseLockedError();
     }
-    if (!this.persistenceRequested) {
-      this.persistenceRequested = true;
-      requestPersistentStorage();
-    }
-    const connection = new WorkerConnection(new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' }));
+    const connection = new WorkerConnection(this.options.createWorker(), this.options.requestTimeoutMs);
     try {
       await connection.call({ type: 'open' });
     } catch (error) {
       // A fresh worker per attempt: the engine caches a failed VFS start for the worker's life.
-      connection.terminate();
+      connection.close();
       throw error;
     }
     return connection;
   }
+}
+
+/** Takes the page lock; once it is held, asks that the file be kept. */
+async function claimBrowserStorage(): Promise<boolean> {
+  const held = await acquirePageLock();
+  if (held) requestPersistentStorage();
+  return held;
 }
 
 /** Resolves true once this page holds the lock, false when another tab has it. */
@@ -61,17 +101,25 @@ interface PendingRequest {
   reject: (error: DatabaseError) => void;
 }
 
-class WorkerConnection implements DatabaseConnection {
+class WorkerConnection implements BackendConnection {
+  closed = false;
   private nextId = 1;
   private readonly pending = new Map<number, PendingRequest>();
+  private watchdog: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly worker: Worker) {
-    worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+  constructor(
+    private readonly worker: DatabaseWorker,
+    private readonly timeoutMs: number,
+  ) {
+    worker.onmessage = (event) => {
       this.settle(event.data);
     };
-    worker.onerror = (event) => {
-      // A load failure arrives as a plain Event without a message.
-      this.failAll(new StorageUnavailableError(event.message || 'The database worker stopped.'));
+    // A crash, a failed load or an answer that cannot be read: what the worker holds is unknown, so it goes.
+    worker.onerror = () => {
+      this.close();
+    };
+    worker.onmessageerror = () => {
+      this.close();
     };
   }
 
@@ -88,28 +136,46 @@ class WorkerConnection implements DatabaseConnection {
   }
 
   call<R extends DatabaseRequest>(request: R): Promise<DatabaseResults[R['type']]> {
+    if (this.closed) return Promise.reject(new DatabaseStoppedError());
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       // The worker answers each request type with that type's result.
       this.pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
       this.worker.postMessage({ ...request, id });
+      if (this.watchdog === undefined) this.rearm();
     });
   }
 
-  terminate(): void {
+  /** Ends the worker and fails every waiting call; later calls fail at once. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    clearTimeout(this.watchdog);
     this.worker.terminate();
+    for (const request of this.pending.values()) request.reject(new DatabaseStoppedError());
+    this.pending.clear();
   }
 
   private settle(response: WorkerResponse): void {
     const request = this.pending.get(response.id);
     if (!request) return;
     this.pending.delete(response.id);
+    this.rearm();
     if (response.ok) request.resolve(response.result);
     else request.reject(deserializeError(response.error));
   }
 
-  private failAll(error: DatabaseError): void {
-    for (const request of this.pending.values()) request.reject(error);
-    this.pending.clear();
+  /**
+   * Gives the worker the time limit, from now, for its next answer while any request waits. The worker
+   * answers in order, so a request queued behind a long batch is not held against it.
+   */
+  private rearm(): void {
+    clearTimeout(this.watchdog);
+    this.watchdog =
+      this.pending.size === 0
+        ? undefined
+        : setTimeout(() => {
+            this.close();
+          }, this.timeoutMs);
   }
 }

@@ -9,8 +9,14 @@ export interface DatabaseConnection {
   batch(statements: readonly SqlStatement[]): Promise<void>;
 }
 
+/** A connection as a backend hands it out: one that can stop for good, after which its owner opens another. */
+export interface BackendConnection extends DatabaseConnection {
+  /** True once the connection stopped; every later call on it fails. */
+  readonly closed: boolean;
+}
+
 /** Where the engine runs: a worker in the app (`WorkerBackend`), in-process in Node tests (`InProcessBackend`). */
 export interface DatabaseBackend {
   /** Opens, creates or upgrades the database file. */
-  open(): Promise<DatabaseConnection>;
+  open(): Promise<BackendConnection>;
 }

@@ -28,12 +28,14 @@ export interface SqlStatement {
 }
 
 /**
- * Opens the file through `openFile` and brings its schema to the current version.
+ * Opens the file through `openFile`, sets up the connection and brings the schema to the current version.
  * On any failure the file is closed again and the error is thrown.
  */
 export function openDatabase(openFile: () => Database): Database {
   const db = openFile();
   try {
+    // Deleted content is zeroed, so a removed secret such as the old API key row leaves no bytes behind.
+    db.exec('PRAGMA secure_delete = ON');
     prepareSchema(db);
   } catch (error) {
     db.close();

@@ -29,6 +29,15 @@ export class DatabaseLockedError extends DatabaseError {
   }
 }
 
+/** The database worker crashed or stopped answering; the next call starts a fresh one. */
+export class DatabaseStoppedError extends DatabaseError {
+  override name = 'DatabaseStoppedError';
+
+  constructor() {
+    super('The database stopped working; try again.');
+  }
+}
+
 /** An error in a form that crosses the worker boundary intact. */
 export type SerializedDatabaseError =
   { kind: 'sqlite'; message: string; resultCode: number } | { kind: 'storage' | 'other'; message: string };

@@ -1,0 +1,106 @@
+import { expect, it } from 'vitest';
+import { DatabaseHelper } from './DatabaseHelper.ts';
+import { DatabaseLockedError, DatabaseStoppedError } from './errors.ts';
+import type { WorkerRequest, WorkerResponse } from './protocol.ts';
+import { WorkerBackend, type DatabaseWorker } from './WorkerBackend.ts';
+
+const TIME_LIMIT_MS = 20;
+
+type Death = 'error' | 'messageerror' | 'silence';
+
+/**
+ * Stands in for the database worker: answers an opening, and a query with a row naming the worker.
+ * Given a death, it dies that way on the first request of that type instead of answering.
+ */
+class FakeWorker implements DatabaseWorker {
+  onmessage: DatabaseWorker['onmessage'] = null;
+  onerror: DatabaseWorker['onerror'] = null;
+  onmessageerror: DatabaseWorker['onmessageerror'] = null;
+  terminated = false;
+
+  constructor(
+    readonly number: number,
+    private readonly death?: { on: WorkerRequest['type']; how: Death },
+  ) {}
+
+  postMessage(request: WorkerRequest): void {
+    // A real worker answers on a later turn.
+    queueMicrotask(() => {
+      this.receive(request);
+    });
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+
+  private receive(request: WorkerRequest): void {
+    if (this.terminated) return;
+    if (this.death?.on === request.type) {
+      // Node has no ErrorEvent; the connection reads nothing of the event.
+      if (this.death.how === 'error') this.onerror?.(new Event('error') as ErrorEvent);
+      if (this.death.how === 'messageerror') this.onmessageerror?.(new MessageEvent('messageerror'));
+      return;
+    }
+    const result = request.type === 'query' ? [{ worker: this.number }] : undefined;
+    this.onmessage?.(new MessageEvent<WorkerResponse>('message', { data: { id: request.id, ok: true, result } }));
+  }
+}
+
+/** A helper over worker backends whose first worker dies as `death` says; later workers answer. */
+function helperWithWorkers(death?: { on: WorkerRequest['type']; how: Death }) {
+  const workers: FakeWorker[] = [];
+  const backend = new WorkerBackend({
+    createWorker: () => {
+      const worker = new FakeWorker(workers.length + 1, workers.length === 0 ? death : undefined);
+      workers.push(worker);
+      return worker;
+    },
+    claimStorage: () => Promise.resolve(true),
+    requestTimeoutMs: TIME_LIMIT_MS,
+  });
+  return { helper: new DatabaseHelper(backend), workers };
+}
+
+it.each([
+  ['query', 'error'],
+  ['query', 'messageerror'],
+  ['query', 'silence'],
+  ['open', 'error'],
+  ['open', 'silence'],
+] as const)(
+  'a worker that dies during %s by %s fails every waiting call; the next call gets a fresh worker',
+  async (on, how) => {
+    const { helper, workers } = helperWithWorkers({ on, how });
+
+    const waiting = await Promise.allSettled([helper.query('SELECT 1'), helper.query('SELECT 2')]);
+    for (const outcome of waiting) {
+      expect(outcome.status === 'rejected' ? outcome.reason : outcome.value).toBeInstanceOf(DatabaseStoppedError);
+    }
+    expect(workers[0]?.terminated).toBe(true);
+
+    expect(await helper.query('SELECT 1')).toEqual([{ worker: 2 }]);
+    expect(workers).toHaveLength(2);
+    expect(workers[1]?.terminated).toBe(false);
+  },
+);
+
+it('keeps a worker that answered, however long it then stays idle', async () => {
+  const { helper, workers } = helperWithWorkers();
+
+  expect(await helper.query('SELECT 1')).toEqual([{ worker: 1 }]);
+  await new Promise((resolve) => setTimeout(resolve, TIME_LIMIT_MS * 3));
+  expect(await helper.query('SELECT 1')).toEqual([{ worker: 1 }]);
+  expect(workers).toHaveLength(1);
+});
+
+it('starts no worker while another tab holds the file', async () => {
+  let started = 0;
+  const backend = new WorkerBackend({
+    createWorker: () => new FakeWorker(++started),
+    claimStorage: () => Promise.resolve(false),
+  });
+
+  await expect(new DatabaseHelper(backend).query('SELECT 1')).rejects.toThrow(DatabaseLockedError);
+  expect(started).toBe(0);
+});
