@@ -19,6 +19,20 @@ test('the sound switches start on and keep a change over a reload', async ({ sta
   await expect(page.getByRole('switch', { name: 'Play correct sound' })).toBeChecked();
 });
 
+test('a switch whose change cannot be stored says so and stays as stored', async ({ startPage }) => {
+  const { page } = startPage;
+  await page.evaluate(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  await startPage.settingsButton.click();
+  const narrator = page.getByRole('switch', { name: 'Play narrator (TTS)' });
+  await narrator.click();
+  await expect(page.locator('.MuiSnackbarContent-message')).toHaveText('Error: The quota has been exceeded.');
+  await expect(narrator).toBeChecked();
+});
+
 test('the key field hides its text, and blanks alone save nothing', async ({ startPage }) => {
   const { page } = startPage;
   await startPage.settingsButton.click();

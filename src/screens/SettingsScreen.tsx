@@ -72,8 +72,13 @@ export default function SettingsScreen() {
   }, []);
 
   const changeSwitch = (key: SwitchKey, value: boolean) => {
-    preferences.setBool(key, value);
-    setSwitches((old) => ({ ...old, [key]: value }));
+    try {
+      preferences.setBool(key, value);
+    } catch (error) {
+      // A full or blocked store: say so, and leave the switch showing what is really kept.
+      showNotice(`Error: ${errorText(error)}`, { durationMs: 4000, color: theme.palette.error.main });
+    }
+    setSwitches((old) => ({ ...old, [key]: readSwitch(preferences, key) }));
   };
 
   const saveApiKey = async () => {
