@@ -3,9 +3,11 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ThemeModel } from './models/ThemeModel.ts';
+import type { AppUpdate } from './platform/appUpdate.ts';
 import type { Navigator } from './platform/navigation/Navigator.ts';
 import { ScreenStack } from './platform/navigation/ScreenStack.tsx';
 import { NoticeProvider } from './widgets/Notice.tsx';
+import { UpdatePrompt } from './widgets/UpdatePrompt.tsx';
 
 const THEME_CHANGE_MS = 200;
 const CHANGING_CLASS = 'theme-changing';
@@ -21,7 +23,13 @@ const themeChangeStyles = (
 );
 
 /** The root: redraws the whole app in the model's theme, fading colours over 200 ms. */
-export function WkApp({ themeModel, navigator }: { themeModel: ThemeModel; navigator: Navigator }) {
+interface WkAppProps {
+  themeModel: ThemeModel;
+  navigator: Navigator;
+  update: AppUpdate;
+}
+
+export function WkApp({ themeModel, navigator, update }: WkAppProps) {
   const theme = useSyncExternalStore(themeModel.subscribe, themeModel.getTheme);
   const shown = useRef(theme);
 
@@ -45,6 +53,7 @@ export function WkApp({ themeModel, navigator }: { themeModel: ThemeModel; navig
       <GlobalStyles styles={{ html: { backgroundColor: theme.palette.background.default } }} />
       <NoticeProvider>
         <ScreenStack navigator={navigator} />
+        <UpdatePrompt update={update} />
       </NoticeProvider>
     </ThemeProvider>
   );

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { WkClient } from './api/WkClient.ts';
 import { ThemeModel } from './models/ThemeModel.ts';
+import { AppUpdate } from './platform/appUpdate.ts';
 import { webCredentialStore } from './platform/credentialStore.ts';
 import { environment, fetchEnvText, WANIKANI_API_BASE_URL } from './platform/environment.ts';
 import { Navigator } from './platform/navigation/Navigator.ts';
@@ -50,13 +51,19 @@ async function start(): Promise<void> {
   await loadEnvironment();
   registerServices();
   if (import.meta.env.MODE === 'e2e') (await import('./testHooks.ts')).installTestHooks();
-  void registerSW({ immediate: true });
+  const update = new AppUpdate(() => DatabaseHelper.instance.whenIdle());
+  const updateSW = registerSW({
+    immediate: true,
+    onNeedRefresh() {
+      update.offer(() => updateSW(true));
+    },
+  });
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   const navigator = new Navigator(() => <StartScreen />);
   createRoot(container).render(
     <StrictMode>
-      <WkApp themeModel={services.get(ThemeModel)} navigator={navigator} />
+      <WkApp themeModel={services.get(ThemeModel)} navigator={navigator} update={update} />
     </StrictMode>,
   );
 }

@@ -40,6 +40,20 @@ it('shares one opening among overlapping first uses and keeps the connection', a
   expect(backend.openings).toBe(1);
 });
 
+it('is idle only once every call under way has settled', async () => {
+  const helper = new DatabaseHelper(new CountingBackend());
+  let idle = false;
+  const write = helper.execute('CREATE TABLE t (x)');
+  const waiting = helper.whenIdle().then(() => {
+    idle = true;
+  });
+  expect(idle).toBe(false);
+  await write;
+  await waiting;
+  expect(idle).toBe(true);
+  await expect(helper.whenIdle()).resolves.toBeUndefined();
+});
+
 it('gives the same helper to every caller', () => {
   expect(DatabaseHelper.instance).toBe(DatabaseHelper.instance);
 });

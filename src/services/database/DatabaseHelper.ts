@@ -20,6 +20,7 @@ export class DatabaseHelper implements DatabaseConnection {
 
   private connection: BackendConnection | undefined;
   private opening: Promise<BackendConnection> | undefined;
+  private readonly inFlight = new Set<Promise<unknown>>();
 
   constructor(private readonly backend: DatabaseBackend) {}
 
@@ -35,16 +36,30 @@ export class DatabaseHelper implements DatabaseConnection {
 
   /** `Row` names the columns the statement selects; it is not checked against the result. */
   async query<Row extends object = DatabaseRow>(sql: string, params: readonly SqlParam[] = []): Promise<Row[]> {
-    const rows = await (await this.db).query(sql, params);
+    const rows = await this.track(this.db.then((db) => db.query(sql, params)));
     return rows as Row[];
   }
 
-  async execute(sql: string, params: readonly SqlParam[] = []): Promise<number> {
-    return (await this.db).execute(sql, params);
+  execute(sql: string, params: readonly SqlParam[] = []): Promise<number> {
+    return this.track(this.db.then((db) => db.execute(sql, params)));
   }
 
-  async batch(statements: readonly SqlStatement[]): Promise<void> {
-    return (await this.db).batch(statements);
+  batch(statements: readonly SqlStatement[]): Promise<void> {
+    return this.track(this.db.then((db) => db.batch(statements)));
+  }
+
+  /** Settles once no call is under way, so that a reload loses no write (an answer being saved). */
+  async whenIdle(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
+  }
+
+  private track<T>(call: Promise<T>): Promise<T> {
+    this.inFlight.add(call);
+    const forget = () => {
+      this.inFlight.delete(call);
+    };
+    call.then(forget, forget);
+    return call;
   }
 
   private async open(): Promise<BackendConnection> {
