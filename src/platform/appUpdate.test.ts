@@ -3,7 +3,7 @@ import { AppUpdate } from './appUpdate.ts';
 
 it('offers a waiting version and takes it only after the work under way has finished', async () => {
   const steps: string[] = [];
-  let finishWrite = () => undefined as void;
+  let finishWrite: () => void = () => undefined;
   const update = new AppUpdate(
     () =>
       new Promise<void>((resolve) => {
