@@ -1,7 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { assignment, kanji } from '../../tools/standin/data.ts';
 import { demoApiKey, startStandIn, type ReplyOverride, type StandIn } from '../../tools/standin/server.ts';
-import { WkApiError, WkClient, WkReplyError, maxRefusals, type FetchProgress } from './WkClient.ts';
+import {
+  WkApiError,
+  WkClient,
+  WkError,
+  WkReplyError,
+  WkTimeoutError,
+  maxRefusals,
+  requestTimeoutMs,
+  type FetchProgress,
+  type WkClientOptions,
+} from './WkClient.ts';
 
 // 250 subjects with ids 1..250; 7 kanji assignments with ids 100..106.
 const subjects = Array.from({ length: 250 }, (_, i) =>
@@ -32,8 +42,9 @@ beforeEach(() => {
   waits = [];
 });
 
-function client(key = demoApiKey): WkClient {
+function client(key = demoApiKey, options: Partial<WkClientOptions> = {}): WkClient {
   return new WkClient(key, {
+    ...options,
     baseUrl: standIn.apiBaseUrl,
     now: () => clock.now,
     sleep: (ms) => {
@@ -137,6 +148,26 @@ describe('WkClient failures', () => {
     expect(error).toMatchObject({ status, message: `API ${status}` });
     expect(String(error)).toBe(`Exception: API ${status}`);
     expect(gets()).toHaveLength(requests);
+  });
+
+  // A reply whose head comes but whose body never ends: the limit covers reading the body too.
+  const endlessBody: typeof fetch = () => Promise.resolve(new Response(new ReadableStream(), { status: 200 }));
+  const unreachable: typeof fetch = () => Promise.reject(new TypeError('fetch failed'));
+  it.each<[string, ReplyOverride | null, Partial<WkClientOptions>, string]>([
+    ['no answer', { holdMs: Infinity }, {}, 'Exception: WaniKani did not answer within 0.2 s'],
+    ['a body that never ends', null, { fetch: endlessBody }, 'Exception: WaniKani did not answer within 0.2 s'],
+    ['no connection', null, { fetch: unreachable }, 'Exception: WaniKani could not be reached'],
+  ])('fails on %s with a clear text', async (_, override, options, text) => {
+    if (override) standIn.override(override);
+    const error: unknown = await client(demoApiKey, { timeoutMs: 200, ...options })
+      .fetchAllAssignments(['kanji'])
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(WkError);
+    expect(String(error)).toBe(text);
+  });
+
+  it('names the real limit in seconds', () => {
+    expect(String(new WkTimeoutError(requestTimeoutMs))).toBe('Exception: WaniKani did not answer within 30 s');
   });
 
   it('completes after fewer refusals than the limit', async () => {

@@ -15,6 +15,8 @@ export interface WkClientOptions {
   sleep?: (ms: number) => Promise<void>;
   /** Milliseconds since the Unix epoch. */
   now?: () => number;
+  /** For tests only: the time limit of a request in place of `requestTimeoutMs`. */
+  timeoutMs?: number;
 }
 
 /** Failures of this client read "Exception: " and the message when shown as text. */
@@ -43,10 +45,35 @@ export class WkReplyError extends WkError {
   }
 }
 
+/** The service did not answer a request whole within the time limit. */
+export class WkTimeoutError extends WkError {
+  constructor(limitMs: number) {
+    super(`WaniKani did not answer within ${limitMs / 1000} s`);
+    this.name = 'WkTimeoutError';
+  }
+}
+
+/** No connection to the service: offline, a name that does not resolve, a refused connection. */
+export class WkNetworkError extends WkError {
+  constructor(cause: unknown) {
+    super('WaniKani could not be reached', { cause });
+    this.name = 'WkNetworkError';
+  }
+}
+
+/** How long one request may take, body included: a stalled connection must not hold a sync for ever. */
+export const requestTimeoutMs = 30_000;
 /** 429 replies in a row to one request before the client gives up with "API 429". */
 export const maxRefusals = 5;
 const maxWaitMs = 65_000;
 const batchSize = 100;
+
+/** A reply read whole: the body only of a 200, the rest are cancelled unread. */
+interface Reply {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly body: Uint8Array | null;
+}
 
 interface Page {
   readonly data: readonly unknown[];
@@ -61,6 +88,7 @@ export class WkClient {
   private readonly fetchFn: typeof fetch;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly now: () => number;
+  private readonly timeoutMs: number;
 
   constructor(apiKey: string, options: WkClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -73,6 +101,7 @@ export class WkClient {
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
     this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.now = options.now ?? Date.now;
+    this.timeoutMs = options.timeoutMs ?? requestTimeoutMs;
   }
 
   /** Every assignment of the given subject types (all types when none), from all pages. */
@@ -122,14 +151,49 @@ export class WkClient {
 
   private async getJson(url: string): Promise<unknown> {
     for (let attempt = 1; ; attempt++) {
-      const response = await this.fetchFn(url, { headers: this.headers });
-      if (response.status === 200) {
-        const bytes = new Uint8Array(await response.arrayBuffer());
-        return JSON.parse(decodeBody(bytes, response.headers.get('Content-Type'))) as unknown;
+      const reply = await this.request(url);
+      if (reply.body !== null) return JSON.parse(decodeBody(reply.body, reply.headers.get('Content-Type'))) as unknown;
+      if (reply.status !== 429 || attempt >= maxRefusals) throw new WkApiError(reply.status);
+      await this.sleep(this.retryDelay(reply.headers));
+    }
+  }
+
+  /**
+   * One GET within the time limit. The limit races the request rather than trusting the abort
+   * alone, so that it holds even for a fetch that ignores the signal.
+   */
+  private async request(url: string): Promise<Reply> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const error = new WkTimeoutError(this.timeoutMs);
+        controller.abort(error);
+        reject(error);
+      }, this.timeoutMs);
+    });
+    try {
+      return await Promise.race([this.receive(url, controller.signal), expired]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async receive(url: string, signal: AbortSignal): Promise<Reply> {
+    // Built outside the guard: a key that cannot go in a header fails with its own text, not as a lost connection.
+    const headers = new Headers(this.headers);
+    try {
+      const response = await this.fetchFn(url, { headers, signal });
+      const { status } = response;
+      if (status === 200) {
+        return { status, headers: response.headers, body: new Uint8Array(await response.arrayBuffer()) };
       }
       await response.body?.cancel();
-      if (response.status !== 429 || attempt >= maxRefusals) throw new WkApiError(response.status);
-      await this.sleep(this.retryDelay(response.headers));
+      return { status, headers: response.headers, body: null };
+    } catch (error) {
+      // fetch fails with a TypeError when the connection fails, before or during the body.
+      if (error instanceof TypeError) throw new WkNetworkError(error);
+      throw error;
     }
   }
 

@@ -15,6 +15,21 @@ export function optionalList(data: JsonObject, field: string): readonly unknown[
   return value as readonly unknown[];
 }
 
+/** Far above WaniKani's 60 levels, yet small enough that a wrong value cannot pass for a level. */
+const maxLevel = 1000;
+
+/**
+ * An integer of the API's JSON within `min`..`max`. The bound also keeps out integers past 2^53:
+ * SQLite would hand them back as BigInt, and every later load of the saved deck would fail.
+ */
+export function requireIntegerIn(value: unknown, min: number, max: number, what: string): number {
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new SubjectTypeError(`${what} is not an integer: ${JSON.stringify(value)}`);
+  }
+  if (value < min || value > max) throw new SubjectTypeError(`${what} ${value} is outside ${min} to ${max}`);
+  return value;
+}
+
 export interface SubjectFields {
   readonly id: number;
   readonly level: number;
@@ -52,16 +67,10 @@ export abstract class Subject implements SubjectFields {
   /** Reads the fields every WaniKani subject has; throws SubjectTypeError when one is malformed. */
   static parseCommonFields(subject: unknown): CommonFields {
     if (!isJsonObject(subject)) throw new SubjectTypeError('Subject is not an object');
-    const id = subject.id;
-    if (typeof id !== 'number' || !Number.isInteger(id)) {
-      throw new SubjectTypeError(`Subject id is not an integer: ${JSON.stringify(id)}`);
-    }
+    const id = requireIntegerIn(subject.id, 1, Number.MAX_SAFE_INTEGER, 'Subject id');
     const data = subject.data;
     if (!isJsonObject(data)) throw new SubjectTypeError(`Subject ${id} has no data object`);
-    const level = data.level;
-    if (typeof level !== 'number' || !Number.isInteger(level)) {
-      throw new SubjectTypeError(`Subject ${id}: level is not an integer: ${JSON.stringify(level)}`);
-    }
+    const level = requireIntegerIn(data.level, 0, maxLevel, `Subject ${id}: level`);
     const characters = data.characters ?? '';
     if (typeof characters !== 'string') throw new SubjectTypeError(`Subject ${id}: characters is not text`);
     const meanings = optionalList(data, 'meanings').map((entry) => {

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { assignment, smallData } from '../../tools/standin/data.ts';
-import { demoApiKey } from '../../tools/standin/server.ts';
-import { WkClient, type FetchProgress } from '../api/WkClient.ts';
+import { assignment, smallData, type WkSubject } from '../../tools/standin/data.ts';
+import { demoApiKey, type ReplyOverride } from '../../tools/standin/server.ts';
+import { maxRefusals, WkClient, type FetchProgress } from '../api/WkClient.ts';
+import { errorText } from '../models/errorText.ts';
 import { FormatError } from '../models/FormatError.ts';
 import { KanjiItem } from '../models/KanjiItem.ts';
 import { LocalDateTime } from '../models/LocalDateTime.ts';
@@ -9,7 +10,7 @@ import { QuizMode } from '../models/QuizMode.ts';
 import { SrsItem } from '../models/SrsItem.ts';
 import { CredentialStoreError } from '../platform/credentialStore.ts';
 import { Environment } from '../platform/environment.ts';
-import { countedDeps, sharedStandIn } from '../test/repositoryDeps.ts';
+import { countedDeps, sharedStandIn, shortLimitFirst, testTimeoutMs } from '../test/repositoryDeps.ts';
 import { DeckRepository } from './DeckRepository.ts';
 import type { RepositoryDeps } from './RepositoryDeps.ts';
 
@@ -143,37 +144,75 @@ describe('fetchAndCacheFromWk', () => {
     expect(await repository.loadKanji()).toEqual([]);
   });
 
-  const subjectWithTextId = { ...smallData().subjects.find((s) => s.id === 440), id: '440' };
-  const notStartedWithTextStage = {
-    id: 1,
-    object: 'assignment',
-    data: { subject_id: 440, started_at: null, srs_stage: '1' },
-  };
-  it.each([
-    ['429 on every try', { status: 429, times: Infinity }, 'API 429'],
-    ['a reply that is not JSON', { status: 200, path: '/v2/subjects', body: 'not json' }, 'is not valid JSON'],
-    ['a reply without a "data" list', { status: 200, path: '/v2/subjects', body: '{"pages":{}}' }, 'no "data" list'],
+  const { subjects, assignments } = smallData();
+  const started = subjects.filter((s) => startedKanji.includes(s.id));
+  /** The started kanji's reply with subject 441 changed; the rest are sound, and still none may be saved. */
+  const subjectsWith = (change: (subject: WkSubject) => object) =>
+    JSON.stringify({ data: started.map((s) => (s.id === 441 ? change(s) : s)) });
+  const assignmentsWith = (extra: object) => JSON.stringify({ data: [...assignments, extra] });
+  const notStartedWithTextStage = { id: 1, data: { subject_id: 440, started_at: null, srs_stage: '1' } };
+  const startedWithLongTextId = assignment({ id: 6000, subjectId: '1'.repeat(25), type: 'kanji', srsStage: 1 });
+  it.each<[string, ReplyOverride, string]>([
+    [`${maxRefusals} refusals in a row`, { status: 429, times: maxRefusals }, 'Exception: API 429'],
+    // The engine words this one.
+    [
+      'a reply that is not JSON',
+      { status: 200, path: '/v2/subjects', body: 'not json' },
+      expect.stringContaining('is not valid JSON') as string,
+    ],
+    [
+      'a reply without a "data" list',
+      { status: 200, path: '/v2/subjects', body: '{"pages":{}}' },
+      'Exception: Malformed reply: no "data" list',
+    ],
     [
       'a subject whose id is text',
-      { status: 200, path: '/v2/subjects', body: JSON.stringify({ data: [subjectWithTextId] }) },
-      'Subject id is not an integer: "440"',
+      { status: 200, path: '/v2/subjects', body: subjectsWith((s) => ({ ...s, id: String(s.id) })) },
+      'Subject id is not an integer: "441"',
+    ],
+    [
+      'a subject id of 2^53',
+      { status: 200, path: '/v2/subjects', body: subjectsWith((s) => ({ ...s, id: 2 ** 53 })) },
+      'Subject id 9007199254740992 is outside 1 to 9007199254740991',
+    ],
+    [
+      'a level of 1e16',
+      { status: 200, path: '/v2/subjects', body: subjectsWith((s) => ({ ...s, data: { ...s.data, level: 1e16 } })) },
+      'Subject 441: level 10000000000000000 is outside 0 to 1000',
+    ],
+    [
+      'a subject_id of 25 digits as text',
+      { status: 200, path: '/v2/assignments', body: assignmentsWith(startedWithLongTextId) },
+      'Assignment subject_id "1111111111111111111111111" is outside 1 to 9007199254740991',
     ],
     [
       'an assignment without a data object',
-      { status: 200, path: '/v2/assignments', body: JSON.stringify({ data: [{ id: 1, object: 'assignment' }] }) },
+      { status: 200, path: '/v2/assignments', body: assignmentsWith({ id: 1, object: 'assignment' }) },
       'An assignment has no data object',
     ],
     [
       'an srs_stage that is not an integer',
-      { status: 200, path: '/v2/assignments', body: JSON.stringify({ data: [notStartedWithTextStage] }) },
-      'srs_stage is not an integer',
+      { status: 200, path: '/v2/assignments', body: assignmentsWith(notStartedWithTextStage) },
+      'Assignment srs_stage is not an integer: "1"',
     ],
-  ])('ends the fetch on %s and saves nothing', async (_, reply, message) => {
+    [
+      'a reply held past the time limit',
+      { holdMs: Infinity, path: '/v2/subjects' },
+      `Exception: WaniKani did not answer within ${testTimeoutMs / 1000} s`,
+    ],
+  ])('ends the fetch on %s with a clear text and saves nothing; a retry loads the deck', async (_, reply, text) => {
     stand.current.override(reply);
-    const { repository } = setup();
+    const { deps, repository } = setup(
+      'holdMs' in reply ? { createClient: shortLimitFirst(stand.current.apiBaseUrl) } : {},
+    );
 
-    await expect(repository.fetchAndCacheFromWk(demoApiKey)).rejects.toThrow(message);
-    expect(await repository.loadKanji()).toEqual([]);
+    const error = await repository.fetchAndCacheFromWk(demoApiKey).catch((e: unknown) => e);
+
+    expect(error).toBeInstanceOf(Error);
+    expect(errorText(error)).toEqual(text);
+    expect(await deps.db.query('SELECT id FROM kanji')).toEqual([]);
+    expect((await repository.fetchAndCacheFromWk(demoApiKey)).map((k) => k.id)).toEqual(startedKanji);
+    expect((await repository.loadKanji()).map((k) => k.id)).toEqual(startedKanji);
   });
 });
 

@@ -1,13 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { demoApiKey } from '../../tools/standin/server.ts';
+import { smallData } from '../../tools/standin/data.ts';
+import { demoApiKey, type ReplyOverride } from '../../tools/standin/server.ts';
 import type { FetchProgress } from '../api/WkClient.ts';
+import { errorText } from '../models/errorText.ts';
 import { FormatError } from '../models/FormatError.ts';
 import { LocalDateTime } from '../models/LocalDateTime.ts';
 import { QuizMode } from '../models/QuizMode.ts';
 import { SrsItem } from '../models/SrsItem.ts';
 import { VocabularyItem } from '../models/VocabularyItem.ts';
 import { CredentialStoreError } from '../platform/credentialStore.ts';
-import { countedDeps, sharedStandIn } from '../test/repositoryDeps.ts';
+import { countedDeps, sharedStandIn, shortLimitFirst, testTimeoutMs } from '../test/repositoryDeps.ts';
 import type { RepositoryDeps } from './RepositoryDeps.ts';
 import { VocabDeckRepository } from './VocabDeckRepository.ts';
 
@@ -18,8 +20,8 @@ const lastAsked = LocalDateTime.parse('2024-03-01T09:30:00.000');
 const stand = sharedStandIn();
 
 /** A repository over a fresh database whose statements are noted in `statements`. */
-function setup() {
-  const { deps, statements } = countedDeps(stand.current.apiBaseUrl);
+function setup(overrides: Partial<RepositoryDeps> = {}) {
+  const { deps, statements } = countedDeps(stand.current.apiBaseUrl, overrides);
   return { deps, statements, repository: new VocabDeckRepository(deps) };
 }
 
@@ -57,12 +59,33 @@ describe('fetchAndCacheVocabularyFromWk', () => {
     expect(fetched.find((v) => v.id === 2480)?.pronunciationAudios).toEqual([]);
   });
 
-  it('saves nothing when the subjects request fails', async () => {
-    stand.current.override({ status: 401, path: '/v2/subjects' });
-    const { repository } = setup();
+  const words = smallData().subjects.filter((s) => startedVocabulary.includes(s.id));
+  const highLevel = words.map((s) => (s.id === 2468 ? { ...s, data: { ...s.data, level: 1e16 } } : s));
+  it.each<[string, ReplyOverride, string]>([
+    ['a 401 for the subjects', { status: 401, path: '/v2/subjects' }, 'Exception: API 401'],
+    [
+      'a level of 1e16',
+      { status: 200, path: '/v2/subjects', body: JSON.stringify({ data: highLevel }) },
+      'Subject 2468: level 10000000000000000 is outside 0 to 1000',
+    ],
+    [
+      'a reply held past the time limit',
+      { holdMs: Infinity, path: '/v2/assignments' },
+      `Exception: WaniKani did not answer within ${testTimeoutMs / 1000} s`,
+    ],
+  ])('ends the fetch on %s with a clear text and saves nothing; a retry loads the words', async (_, reply, text) => {
+    stand.current.override(reply);
+    const { deps, repository } = setup(
+      'holdMs' in reply ? { createClient: shortLimitFirst(stand.current.apiBaseUrl) } : {},
+    );
 
-    await expect(repository.fetchAndCacheVocabularyFromWk(demoApiKey)).rejects.toThrow('API 401');
-    expect(await repository.loadVocabulary()).toEqual([]);
+    const error = await repository.fetchAndCacheVocabularyFromWk(demoApiKey).catch((e: unknown) => e);
+
+    expect(error).toBeInstanceOf(Error);
+    expect(errorText(error)).toEqual(text);
+    expect(await deps.db.query('SELECT id FROM vocabulary')).toEqual([]);
+    expect((await repository.fetchAndCacheVocabularyFromWk(demoApiKey)).map((v) => v.id)).toEqual(startedVocabulary);
+    expect((await repository.loadVocabulary()).map((v) => v.id)).toEqual(startedVocabulary);
   });
 });
 

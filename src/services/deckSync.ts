@@ -11,13 +11,20 @@ import type { RepositoryDeps } from './RepositoryDeps.ts';
 
 export type SubjectType = 'kanji' | 'vocabulary';
 
-/** The subject id of an assignment: an integer, or a text of decimal digits; null when neither. */
+/**
+ * The subject id of an assignment: an integer, or a text of decimal digits; null when neither.
+ * One that is no safe integer above 0 ends the fetch: saved, it would break every later load.
+ */
 function subjectIdOf(data: Readonly<Record<string, unknown>>): number | null {
   const value = data.subject_id;
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  if (value === null || value === undefined) return null;
-  const text = typeof value === 'string' ? value : JSON.stringify(value);
-  return /^[+-]?\d+$/.test(text) ? Number(text) : null;
+  const isId =
+    typeof value === 'number' ? Number.isInteger(value) : typeof value === 'string' && /^[+-]?\d+$/.test(value);
+  if (!isId) return null;
+  const id = Number(value);
+  if (Number.isSafeInteger(id) && id >= 1) return id;
+  throw new SubjectTypeError(
+    `Assignment subject_id ${JSON.stringify(value)} is outside 1 to ${Number.MAX_SAFE_INTEGER}`,
+  );
 }
 
 /** Whether the learner has started the assignment: a start time, or else a stage of 1 or more. */
@@ -127,6 +134,7 @@ export class SharedFetches<T> {
     let entry = this.running.get(apiKey);
     if (entry === undefined) {
       const listeners = new Set<ProgressCallback>();
+      // `result` settles only after the entry is gone: whoever sees a failure, or comes later, starts afresh.
       const result = this.fetch(apiKey, (progress) => {
         for (const listener of listeners) listener(progress);
       }).finally(() => {

@@ -1,7 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startStandIn, type StandIn } from '../../tools/standin/server.ts';
-import { WkClient } from '../api/WkClient.ts';
+import { WkClient, type WkClientOptions } from '../api/WkClient.ts';
 import { EncryptedCredentialStore, MemoryVault } from '../platform/credentialStore.ts';
 import { Environment } from '../platform/environment.ts';
 import type { DatabaseConnection } from '../services/database/backend.ts';
@@ -10,6 +10,27 @@ import { InProcessBackend } from '../services/database/InProcessBackend.ts';
 import type { RepositoryDeps } from '../services/RepositoryDeps.ts';
 
 const sqlite3 = await sqlite3InitModule();
+
+/** A time limit of requests short enough for a test to wait out a stalled reply. */
+export const testTimeoutMs = 200;
+
+/** A client of the API at `baseUrl` that does not really wait after a 429. */
+export function testClient(apiKey: string, baseUrl: string, options: Partial<WkClientOptions> = {}): WkClient {
+  return new WkClient(apiKey, { baseUrl, sleep: () => Promise.resolve(), ...options });
+}
+
+/**
+ * Clients whose first alone has the short limit: a fetch waits out a stall quickly, and its retry
+ * keeps the real limit, which a busy test machine cannot trip.
+ */
+export function shortLimitFirst(baseUrl: string): RepositoryDeps['createClient'] {
+  let timeoutMs: number | undefined = testTimeoutMs;
+  return (apiKey) => {
+    const client = testClient(apiKey, baseUrl, { timeoutMs });
+    timeoutMs = undefined;
+    return client;
+  };
+}
 
 /**
  * What a deck repository needs, for Node: a fresh in-memory database, an empty key store, an unloaded
@@ -20,7 +41,7 @@ export function repositoryDeps(baseUrl: string, overrides: Partial<RepositoryDep
     db: new DatabaseHelper(new InProcessBackend(sqlite3)),
     keyStore: new EncryptedCredentialStore(new MemoryVault()),
     environment: new Environment(),
-    createClient: (apiKey) => new WkClient(apiKey, { baseUrl, sleep: () => Promise.resolve() }),
+    createClient: (apiKey) => testClient(apiKey, baseUrl),
     ...overrides,
   };
 }

@@ -92,7 +92,7 @@ export interface StandInData {
 
 const created = '2024-01-01T00:00:00.000000Z';
 
-export interface SubjectSpec {
+export interface SubjectFixture {
   id: number;
   level: number;
   characters: string | null;
@@ -100,38 +100,40 @@ export interface SubjectSpec {
   meanings: string[];
 }
 
-function subject(object: SubjectType, spec: SubjectSpec): WkSubject {
-  const slug = spec.characters ?? spec.meanings[0]?.toLowerCase() ?? String(spec.id);
+function subject(object: SubjectType, fixture: SubjectFixture): WkSubject {
+  const slug = fixture.characters ?? fixture.meanings[0]?.toLowerCase() ?? String(fixture.id);
   return {
-    id: spec.id,
+    id: fixture.id,
     object,
     data_updated_at: created,
     data: {
       created_at: created,
-      level: spec.level,
+      level: fixture.level,
       slug,
       hidden_at: null,
       document_url: `https://www.wanikani.com/${object}/${encodeURIComponent(slug)}`,
-      characters: spec.characters,
-      meanings: spec.meanings.map((meaning, i) => ({ meaning, primary: i === 0, accepted_answer: true })),
+      characters: fixture.characters,
+      meanings: fixture.meanings.map((meaning, i) => ({ meaning, primary: i === 0, accepted_answer: true })),
       lesson_position: 0,
       spaced_repetition_system_id: 1,
     },
   };
 }
 
-export function radical(spec: SubjectSpec): WkSubject {
-  return subject('radical', spec);
+export function radical(fixture: SubjectFixture): WkSubject {
+  return subject('radical', fixture);
 }
 
-export function kanji(spec: SubjectSpec & { onyomi?: string[]; kunyomi?: string[]; nanori?: string[] }): WkSubject {
-  const result = subject('kanji', spec);
+export function kanji(
+  fixture: SubjectFixture & { onyomi?: string[]; kunyomi?: string[]; nanori?: string[] },
+): WkSubject {
+  const result = subject('kanji', fixture);
   const typed = (type: 'onyomi' | 'kunyomi' | 'nanori', list: string[] = []) =>
     list.map((reading) => ({ type, reading, primary: false, accepted_answer: type !== 'nanori' }));
   const readings = [
-    ...typed('onyomi', spec.onyomi),
-    ...typed('kunyomi', spec.kunyomi),
-    ...typed('nanori', spec.nanori),
+    ...typed('onyomi', fixture.onyomi),
+    ...typed('kunyomi', fixture.kunyomi),
+    ...typed('nanori', fixture.nanori),
   ];
   const first = readings[0];
   if (first) first.primary = true;
@@ -139,10 +141,10 @@ export function kanji(spec: SubjectSpec & { onyomi?: string[]; kunyomi?: string[
   return result;
 }
 
-export function vocabulary(spec: SubjectSpec & { readings: string[]; audios: WkAudio[] }): WkSubject {
-  const result = subject('vocabulary', spec);
-  result.data.readings = spec.readings.map((reading, i) => ({ reading, primary: i === 0, accepted_answer: true }));
-  result.data.pronunciation_audios = spec.audios;
+export function vocabulary(fixture: SubjectFixture & { readings: string[]; audios: WkAudio[] }): WkSubject {
+  const result = subject('vocabulary', fixture);
+  result.data.readings = fixture.readings.map((reading, i) => ({ reading, primary: i === 0, accepted_answer: true }));
+  result.data.pronunciation_audios = fixture.audios;
   return result;
 }
 
@@ -175,7 +177,7 @@ export function recordings(subjectId: number, reading: string, by: readonly Voic
   );
 }
 
-export interface AssignmentSpec {
+export interface AssignmentFixture {
   id: number;
   subjectId: number | string;
   type: SubjectType;
@@ -184,22 +186,22 @@ export interface AssignmentSpec {
   startedAt?: string | null;
 }
 
-export function assignment(spec: AssignmentSpec): WkAssignment {
-  const startedAt = spec.startedAt ?? null;
+export function assignment(fixture: AssignmentFixture): WkAssignment {
+  const startedAt = fixture.startedAt ?? null;
   return {
-    id: spec.id,
+    id: fixture.id,
     object: 'assignment',
     data_updated_at: created,
     data: {
       created_at: created,
-      subject_id: spec.subjectId,
-      subject_type: spec.type,
-      srs_stage: spec.srsStage,
+      subject_id: fixture.subjectId,
+      subject_type: fixture.type,
+      srs_stage: fixture.srsStage,
       unlocked_at: created,
       started_at: startedAt,
-      passed_at: spec.srsStage >= 5 ? startedAt : null,
+      passed_at: fixture.srsStage >= 5 ? startedAt : null,
       burned_at: null,
-      available_at: startedAt === null && spec.srsStage === 0 ? null : '2024-02-01T00:00:00.000000Z',
+      available_at: startedAt === null && fixture.srsStage === 0 ? null : '2024-02-01T00:00:00.000000Z',
       resurrected_at: null,
       hidden: false,
     },

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WkClient } from '../../src/api/WkClient.ts';
 import { smallData, type StandInData, type WkSubject } from './data.ts';
 import { level60Data, level60Sizes } from './level60.ts';
@@ -90,4 +90,22 @@ describe('the stand-in server', () => {
     );
     expect(((await reply.json()) as { data: unknown[] }).data).toHaveLength(entries);
   });
+});
+
+it('answers a held request once the hold is over, and closes with one held for ever', async () => {
+  const standIn = await startStandIn();
+  const get = () =>
+    fetch(`${standIn.apiBaseUrl}/subjects?ids=440`, { headers: { Authorization: `Bearer ${demoApiKey}` } });
+  standIn.override({ holdMs: 10 });
+  const late = await get();
+  expect([late.status, ((await late.json()) as { data: WkSubject[] }).data.map((s) => s.id)]).toEqual([200, [440]]);
+
+  standIn.override({ holdMs: Infinity });
+  const stalled = get().catch((e: unknown) => e);
+  await vi.waitFor(() => {
+    expect(standIn.requests).toHaveLength(2);
+  });
+  await standIn.close();
+  expect(await stalled).toBeInstanceOf(TypeError);
+  expect(standIn.requests.map((r) => r.status)).toEqual([200, 0]);
 });

@@ -33,19 +33,31 @@ export interface RecordedRequest {
   status: number;
 }
 
-/** A canned reply for matching requests, ahead of all normal handling. */
-export interface ReplyOverride {
-  status: number;
+/** Which requests an override takes, ahead of all normal handling. */
+interface OverrideMatch {
   /** Only requests to this path (without query); any path when absent. */
   path?: string;
   /** Matching requests let through before the override starts. */
   skip?: number;
   /** Matching requests answered this way; 1 when absent, Infinity for all. */
   times?: number;
+}
+
+/** A canned reply. */
+export interface CannedReply extends OverrideMatch {
+  status: number;
   headers?: Record<string, string>;
   /** A WaniKani-style JSON error when absent. */
   body?: string | Uint8Array;
 }
+
+/** The normal reply, held back: a stalled connection. */
+export interface HeldReply extends OverrideMatch {
+  /** Infinity never answers; the request then waits until the client gives up or the server closes. */
+  holdMs: number;
+}
+
+export type ReplyOverride = CannedReply | HeldReply;
 
 export interface StandIn {
   /** Origin of the server, e.g. "http://127.0.0.1:41234". */
@@ -126,6 +138,24 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     }
     return null;
   };
+
+  /** Waits `ms`; false when the reply can no longer be sent first: the client left or the server closes. */
+  const hold = (res: ServerResponse, ms: number) =>
+    new Promise<boolean>((resolve) => {
+      const release = () => {
+        clearTimeout(timer);
+        resolve(false);
+      };
+      // setTimeout would cut a longer delay to 1 ms, so a hold for ever sets no timer.
+      const timer =
+        ms <= 0x7fffffff
+          ? setTimeout(() => {
+              res.off('close', release);
+              resolve(true);
+            }, ms)
+          : undefined;
+      res.once('close', release);
+    });
 
   /** Counts the request in the current minute; false when it is over the limit. */
   const withinRateLimit = (res: ServerResponse): boolean => {
@@ -234,13 +264,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     if (latencyMs > 0) await delay(latencyMs);
 
     const override = takeOverride(url.pathname);
-    if (override) {
+    if (override && 'status' in override) {
       for (const [name, value] of Object.entries(override.headers ?? {})) res.setHeader(name, value);
       const body = override.body ?? JSON.stringify({ error: `Status ${override.status}`, code: override.status });
       const type = res.getHeader('Content-Type');
       send(res, record, override.status, body, typeof type === 'string' ? type : 'application/json; charset=utf-8');
       return;
     }
+    // A held request is answered as normal once the hold is over.
+    if (override && !(await hold(res, override.holdMs))) return;
 
     if (record.method !== 'GET') throw new HttpError(405, 'Only GET is served');
     if (url.pathname.startsWith('/v2/')) {
