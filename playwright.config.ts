@@ -9,7 +9,8 @@ export default defineConfig({
   retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
   timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // A fresh profile compiles the SQLite engine and fetches the deck first; under a loaded machine that can take seconds.
+  expect: { timeout: 10_000 },
   use: {
     ...phone,
     baseURL: BASE_URL,

@@ -71,8 +71,10 @@ test.describe('with a two-kanji account', () => {
     await expect(quiz.scoreLine()).toHaveText('Score: 0 / 0');
     // One fetch, though the screen that opened Settings reloads its deck too; the key went out trimmed.
     expect(standIn.requests.filter((r) => r.method === 'GET' && r.url.pathname === '/v2/assignments')).toHaveLength(1);
-    expect(standIn.requests.find((r) => r.method === 'GET')?.headers).toContainEqual([
-      'Authorization',
+    // Header names are case-insensitive, and browsers may send them in lower case.
+    const headers = standIn.requests.find((r) => r.method === 'GET')?.headers ?? [];
+    expect(headers.map(([name, value]) => [name.toLowerCase(), value])).toContainEqual([
+      'authorization',
       `Bearer ${demoApiKey}`,
     ]);
 
