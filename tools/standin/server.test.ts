@@ -14,7 +14,11 @@ describe.each<[string, () => StandInData]>([
     const subjects = new Map(data.subjects.map((s) => [s.id, s]));
     expect(subjects.size).toBe(data.subjects.length);
     expect(new Set(data.assignments.map((a) => a.id)).size).toBe(data.assignments.length);
-    for (const { data: a } of data.assignments) expect(subjects.get(Number(a.subject_id))?.object).toBe(a.subject_type);
+    // One assertion over the whole list: thousands of them would take seconds on a busy machine.
+    const mismatched = data.assignments.filter(
+      ({ data: a }) => subjects.get(Number(a.subject_id))?.object !== a.subject_type,
+    );
+    expect(mismatched).toEqual([]);
   });
 
   it('is the same on every run', () => {
