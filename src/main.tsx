@@ -4,10 +4,14 @@ import { registerSW } from 'virtual:pwa-register';
 import { WkClient } from './api/WkClient.ts';
 import { ThemeModel } from './models/ThemeModel.ts';
 import { AppUpdate } from './platform/appUpdate.ts';
+import { AudioOutput, WebAudioOutput } from './platform/audio.ts';
+import { Clock, WebClock } from './platform/clock.ts';
 import { webCredentialStore } from './platform/credentialStore.ts';
 import { environment, fetchEnvText, WANIKANI_API_BASE_URL } from './platform/environment.ts';
 import { Navigator } from './platform/navigation/Navigator.ts';
 import { StoragePreferences } from './platform/preferences.ts';
+import { MathRandom, Random } from './platform/random.ts';
+import { Settings } from './platform/settings.ts';
 import { DatabaseHelper } from './services/database/DatabaseHelper.ts';
 import { DeckRepository } from './services/DeckRepository.ts';
 import type { RepositoryDeps } from './services/RepositoryDeps.ts';
@@ -44,7 +48,10 @@ function registerServices(): void {
       model.dispose();
     },
   );
-  services.register(StoragePreferences, () => new StoragePreferences(localStorage));
+  services.register(Settings, () => new Settings(new StoragePreferences(localStorage)));
+  services.register(Clock, () => new WebClock());
+  services.register(Random, () => new MathRandom());
+  services.register(AudioOutput, () => new WebAudioOutput());
 }
 
 async function start(): Promise<void> {

@@ -1,11 +1,11 @@
-/** The local clock, to the microsecond. */
-export interface Clock {
+/** The local clock, to the microsecond; a class so that it can key the service scope. */
+export abstract class Clock {
   /** Microseconds since the Unix epoch. */
-  nowMicros(): number;
+  abstract nowMicros(): number;
 }
 
-export class WebClock implements Clock {
-  nowMicros(): number {
+export class WebClock extends Clock {
+  override nowMicros(): number {
     // Date gives whole milliseconds; the performance timer supplies the part below them.
     const precise = performance.timeOrigin + performance.now();
     const subMillisecond = Math.floor((precise % 1) * 1000);
@@ -15,10 +15,12 @@ export class WebClock implements Clock {
 
 export const systemClock: Clock = new WebClock();
 
-export class FakeClock implements Clock {
-  constructor(public micros: number) {}
+export class FakeClock extends Clock {
+  constructor(public micros: number) {
+    super();
+  }
 
-  nowMicros(): number {
+  override nowMicros(): number {
     return this.micros;
   }
 

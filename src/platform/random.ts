@@ -1,19 +1,15 @@
-/** Uniform random numbers; tests inject a seeded one. */
-export interface Random {
-  /** An integer in [0, bound). */
-  nextInt(bound: number): number;
-  /** Shuffles `list` in place and returns it. */
-  shuffle<T>(list: T[]): T[];
-}
-
-abstract class RandomBase implements Random {
+/** Uniform random numbers; tests inject a seeded one. A class so that it can key the service scope. */
+export abstract class Random {
+  /** A number in [0, 1). */
   protected abstract next(): number;
 
+  /** An integer in [0, bound). */
   nextInt(bound: number): number {
     if (!Number.isInteger(bound) || bound <= 0) throw new RangeError(`bound must be a positive integer: ${bound}`);
     return Math.floor(this.next() * bound);
   }
 
+  /** Shuffles `list` in place and returns it. */
   shuffle<T>(list: T[]): T[] {
     // Fisher–Yates
     for (let i = list.length - 1; i > 0; i--) {
@@ -26,14 +22,14 @@ abstract class RandomBase implements Random {
   }
 }
 
-export class MathRandom extends RandomBase {
-  protected next(): number {
+export class MathRandom extends Random {
+  protected override next(): number {
     return Math.random();
   }
 }
 
 /** Deterministic generator (mulberry32) for tests. */
-export class SeededRandom extends RandomBase {
+export class SeededRandom extends Random {
   private state: number;
 
   constructor(seed: number) {
@@ -41,7 +37,7 @@ export class SeededRandom extends RandomBase {
     this.state = seed >>> 0;
   }
 
-  protected next(): number {
+  protected override next(): number {
     this.state = (this.state + 0x6d2b79f5) >>> 0;
     let t = this.state;
     t = Math.imul(t ^ (t >>> 15), t | 1);

@@ -11,23 +11,20 @@ import { useTheme } from '@mui/material/styles';
 import { errorText } from '../models/errorText.ts';
 import { ThemeModel } from '../models/ThemeModel.ts';
 import { useNavigator } from '../platform/navigation/ScreenStack.tsx';
-import { StoragePreferences } from '../platform/preferences.ts';
+import { Settings, SoundSetting, useSoundSettings } from '../platform/settings.ts';
 import { DeckRepository } from '../services/DeckRepository.ts';
 import { services } from '../services/ServiceScope.ts';
 import { Themes } from '../themes/themes.ts';
 import { useNotice } from '../widgets/Notice.tsx';
 import { ScreenBar } from '../widgets/ScreenBar.tsx';
-import { PLAY_CORRECT_SOUND, PLAY_INCORRECT_SOUND, PLAY_NARRATOR, readSwitch } from './sounds.ts';
 
 const HomeScreen = lazy(() => import('./HomeScreen.tsx'));
 
 const SWITCHES = [
-  { key: PLAY_INCORRECT_SOUND, title: 'Play incorrect sound' },
-  { key: PLAY_CORRECT_SOUND, title: 'Play correct sound' },
-  { key: PLAY_NARRATOR, title: 'Play narrator (TTS)' },
+  { key: SoundSetting.playIncorrectSound, title: 'Play incorrect sound' },
+  { key: SoundSetting.playCorrectSound, title: 'Play correct sound' },
+  { key: SoundSetting.playNarrator, title: 'Play narrator (TTS)' },
 ] as const;
-
-type SwitchKey = (typeof SWITCHES)[number]['key'];
 
 const THEME_CHOICES = [
   { name: 'dark', label: 'Dark' },
@@ -41,14 +38,11 @@ export default function SettingsScreen() {
   const showNotice = useNotice();
   const theme = useTheme();
   const themeLabelId = useId();
-  const preferences = services.get(StoragePreferences);
+  const settings = services.get(Settings);
+  const switches = useSoundSettings(settings);
   const themeModel = services.get(ThemeModel);
   const current = useSyncExternalStore(themeModel.subscribe, themeModel.getTheme);
   const [apiKeyText, setApiKeyText] = useState('');
-  const [switches, setSwitches] = useState(
-    () =>
-      Object.fromEntries(SWITCHES.map(({ key }) => [key, readSwitch(preferences, key)])) as Record<SwitchKey, boolean>,
-  );
   const shown = useRef(false);
   const edited = useRef(false);
 
@@ -71,14 +65,13 @@ export default function SettingsScreen() {
     };
   }, []);
 
-  const changeSwitch = (key: SwitchKey, value: boolean) => {
+  const changeSwitch = (key: SoundSetting, value: boolean) => {
     try {
-      preferences.setBool(key, value);
+      settings.setSound(key, value);
     } catch (error) {
-      // A full or blocked store: say so, and leave the switch showing what is really kept.
+      // A full or blocked store: say so; the switch keeps showing what is really kept.
       showNotice(`Error: ${errorText(error)}`, { durationMs: 4000, color: theme.palette.error.main });
     }
-    setSwitches((old) => ({ ...old, [key]: readSwitch(preferences, key) }));
   };
 
   const saveApiKey = async () => {
