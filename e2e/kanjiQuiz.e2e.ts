@@ -60,6 +60,8 @@ test.describe('with a two-kanji account', () => {
     startPage,
     standIn,
   }) => {
+    // Nine answers, each with its notice and pause, and a reload: a long journey on a busy machine.
+    test.slow();
     const { page } = startPage;
     await startPage.card('Kanji Quiz').click();
     await expect(page.getByText('WaniKani API key is not set.')).toBeVisible();

@@ -16,7 +16,9 @@ export function QuizPage({ finished, total, firstTryCorrect, card, grid }: QuizP
   const progress = total > 0 ? Math.min(100, (finished / total) * 100) : 0;
   return (
     // 12 px a side leaves room for two 160-wide options and their 10 px gap on a 360-wide phone.
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', py: 2, px: 1.5, gap: 2, boxSizing: 'border-box' }}>
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', py: 2, px: 1.5, gap: 2, boxSizing: 'border-box' }}
+    >
       <Box>
         <Typography sx={{ fontSize: 18, fontWeight: 'bold', color: 'text.primary' }}>
           {finished} / {total}

@@ -47,11 +47,14 @@ interface TabPagesProps {
   onChange: (index: number) => void;
   count: number;
   renderPage: (index: number) => ReactNode;
+  /** The pager has come to rest on a page other than the one it last rested on. */
+  onArrive?: (index: number) => void;
 }
 
 /** Pages side by side that follow the tab bar and can be swiped between. */
-export function TabPages({ id, index, onChange, count, renderPage }: TabPagesProps) {
+export function TabPages({ id, index, onChange, count, renderPage, onArrive }: TabPagesProps) {
   const pager = useRef<HTMLDivElement>(null);
+  const restingOn = useRef(index);
 
   // Bring the selected page into view when the tab bar changed it.
   useEffect(() => {
@@ -68,7 +71,11 @@ export function TabPages({ id, index, onChange, count, renderPage }: TabPagesPro
     if (!element || element.clientWidth === 0) return;
     const shown = Math.round(element.scrollLeft / element.clientWidth);
     if (shown !== index) onChange(shown);
-  }, [index, onChange]);
+    if (shown !== restingOn.current) {
+      restingOn.current = shown;
+      onArrive?.(shown);
+    }
+  }, [index, onChange, onArrive]);
 
   useEffect(() => {
     const element = pager.current;

@@ -1,0 +1,345 @@
+import type { FetchProgress, ProgressCallback } from '../api/WkClient.ts';
+import { isCorrectAnswer } from '../models/answers.ts';
+import { errorText } from '../models/errorText.ts';
+import type { Clock } from '../platform/clock.ts';
+import type { Random } from '../platform/random.ts';
+
+export const LOADING_STATUS = 'Loading deck...';
+export const FETCHING_STATUS = 'Fetching deck...';
+export const COMPLETE_STATUS = 'Quiz complete!';
+/** How long an answer's notice shows before the tab's next question. */
+export const NEXT_QUESTION_MS = 900;
+
+/** One multiple-choice question, as a deck's question maker sets it. */
+export interface Question {
+  readonly options: readonly string[];
+  readonly correctAnswers: readonly string[];
+  /** Shown under the card (the reading tab's "Select the on'yomi"); "" elsewhere. */
+  readonly prompt: string;
+  /** What the wrong-answer notice names as the right answer. */
+  readonly shownAnswer: string;
+}
+
+/** The question of one tab, and its counters. */
+export interface QuizState<Item, Q extends Question = Question> {
+  current: Item | null;
+  /** Set together with `current`. */
+  question: Q | null;
+  firstTryCorrect: number;
+  completed: number;
+  /** A fresh identity per question, so the page of a new question replaces the old one whole. */
+  questionKey: number;
+  selected: string | null;
+  answered: boolean;
+  /** Keys of the items answered wrongly in this tab since the screen was opened. */
+  readonly missed: Set<number | string>;
+}
+
+/** What a deck brings to the quiz: its tabs' queues and questions, and how an answer is kept. */
+export interface QuestionMaker<Item, Q extends Question = Question> {
+  /** How many tabs the quiz has. */
+  readonly tabCount: number;
+  /** Identifies an item across loads, for the first-try score. */
+  itemKey(item: Item): number | string;
+  /** The items a tab asks, in deck order (the engine shuffles them). */
+  queue(deck: readonly Item[], tab: number): Item[];
+  question(item: Item, tab: number, deck: readonly Item[]): Q;
+  /**
+   * Writes what the answer does to the item's record. The item must show the change only once
+   * the write succeeded, so that after a failure the next answer takes the same path again.
+   */
+  record(item: Item, tab: number, question: Q, correct: boolean): Promise<void>;
+}
+
+/** Where the deck comes from. */
+export interface QuizDeck<Item> {
+  /** The API key; null or "" shows the missing-key view. Decks of the learner's own need none. */
+  loadApiKey(): Promise<string | null>;
+  load(): Promise<Item[]>;
+  /** Whether the loaded deck must be fetched afresh (an empty cache, say). */
+  needsFetch(items: readonly Item[]): boolean;
+  fetch(apiKey: string, onProgress: ProgressCallback): Promise<Item[]>;
+  /** The status once loaded, e.g. "Loaded 8 kanji". */
+  loadedStatus(count: number): string;
+}
+
+/** What the answer was, for the screen's sounds, notice and colours. */
+export interface AnswerOutcome<Item> {
+  readonly tab: number;
+  readonly item: Item;
+  readonly correct: boolean;
+  /** "Correct!" or "Wrong — correct: …". */
+  readonly notice: string;
+}
+
+/** Why an answer's record was not kept. */
+export interface WriteFailure {
+  readonly error: unknown;
+}
+
+/** The screen's part of an answer's cycle; the engine runs the steps in order and keeps time. */
+export interface AnswerFeedback<Item> {
+  /** Before the record is written (a sound the screen waits to start). */
+  beforeWrite?(outcome: AnswerOutcome<Item>): Promise<void> | void;
+  /** Once the write has settled: the notice; `failure` is set when the record could not be kept. */
+  announce(outcome: AnswerOutcome<Item>, failure: WriteFailure | null): void;
+  /** After the notice and before the pause (the narrator). */
+  afterAnnounce?(outcome: AnswerOutcome<Item>): Promise<void> | void;
+}
+
+/** What every quiz takes from the platform. */
+export interface QuizServices {
+  random: Random;
+  clock: Clock;
+  /** The pause before the next question; tests pass one that does not really wait. */
+  sleep?: (ms: number) => Promise<void>;
+}
+
+type Listener = () => void;
+
+const realSleep = (ms: number) =>
+  new Promise<void>((resolve) => {
+    setTimeout(resolve, ms);
+  });
+
+/**
+ * The state and rules every quiz shares: one queue per tab, missed items asked again, the
+ * first-try score, and the cycle answer → written → notice → pause → next question. Screens
+ * subscribe and draw; a tab's page re-renders only when that tab changed.
+ */
+export class QuizEngine<Item, Q extends Question = Question> {
+  deck: readonly Item[] = [];
+  isLoading = false;
+  /** True from an answer until its tab's next question: no answer is taken meanwhile, on any tab. */
+  isTransitioning = false;
+  missingApiKey = false;
+  status = LOADING_STATUS;
+  fetchProgress: FetchProgress | null = null;
+  readonly states: QuizState<Item, Q>[];
+  private readonly queues: Item[][];
+  private readonly totals: number[];
+  private readonly random: Random;
+  private readonly sleep: (ms: number) => Promise<void>;
+  private readonly listeners = new Set<Listener>();
+  private version = 0;
+  private readonly tabVersions: number[];
+  private loadToken = 0;
+  private closed = false;
+  private nextQuestionKey = 1;
+
+  constructor(
+    private readonly source: QuizDeck<Item>,
+    private readonly maker: QuestionMaker<Item, Q>,
+    options: QuizServices,
+  ) {
+    this.random = options.random;
+    this.sleep = options.sleep ?? realSleep;
+    const tabs = Array.from({ length: maker.tabCount }, (_, i) => i);
+    this.states = tabs.map((): QuizState<Item, Q> => ({
+      current: null,
+      question: null,
+      firstTryCorrect: 0,
+      completed: 0,
+      questionKey: 0,
+      selected: null,
+      answered: false,
+      missed: new Set(),
+    }));
+    this.queues = tabs.map(() => []);
+    this.totals = tabs.map(() => 0);
+    this.tabVersions = tabs.map(() => 0);
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Changes when something the whole screen shows changes (loading, the key, the status). */
+  readonly getVersion = (): number => this.version;
+
+  /** Changes only when the tab's page shows something new. */
+  tabVersion(tab: number): number {
+    return this.tabVersions[tab] ?? 0;
+  }
+
+  state(tab: number): QuizState<Item, Q> {
+    const state = this.states[tab];
+    if (state === undefined) throw new RangeError(`No tab ${tab}`);
+    return state;
+  }
+
+  total(tab: number): number {
+    return this.totals[tab] ?? 0;
+  }
+
+  /** While the screen is shown; a closed quiz drops every result that arrives later. */
+  open(): void {
+    this.closed = false;
+  }
+
+  close(): void {
+    this.closed = true;
+    this.loadToken += 1;
+  }
+
+  isOpen(): boolean {
+    return !this.closed;
+  }
+
+  /** Loads the deck (fetching it when the deck says so) and sets the first question of every tab. */
+  async loadDeck(): Promise<void> {
+    // A newer load, or the screen's closing, makes this one's results worthless.
+    const token = ++this.loadToken;
+    const current = () => token === this.loadToken;
+    this.isLoading = true;
+    this.status = LOADING_STATUS;
+    this.fetchProgress = null;
+    this.changed();
+    try {
+      const apiKey = await this.source.loadApiKey();
+      if (!current()) return;
+      if (apiKey === null || apiKey === '') {
+        this.missingApiKey = true;
+        this.isLoading = false;
+        return;
+      }
+      // Cleared at once: a key that is then refused must show its error, not the missing-key view.
+      this.missingApiKey = false;
+      let items = await this.source.load();
+      if (!current()) return;
+      if (this.source.needsFetch(items)) {
+        this.status = FETCHING_STATUS;
+        this.changed();
+        items = await this.source.fetch(apiKey, (progress) => {
+          if (!current()) return;
+          this.fetchProgress = progress;
+          this.changed();
+        });
+        if (!current()) return;
+      }
+      this.deck = items;
+      this.status = this.source.loadedStatus(items.length);
+      this.isLoading = false;
+      this.buildQueues();
+      this.states.forEach((_, tab) => {
+        this.nextQuestion(tab);
+      });
+    } catch (error) {
+      if (!current()) return;
+      this.status = `Error: ${errorText(error)}`;
+      this.isLoading = false;
+    } finally {
+      if (current()) {
+        this.fetchProgress = null;
+        this.changed();
+      }
+    }
+  }
+
+  private buildQueues(): void {
+    this.queues.forEach((_, tab) => {
+      const queue = this.random.shuffle(this.maker.queue(this.deck, tab));
+      this.queues[tab] = queue;
+      this.totals[tab] = queue.length;
+    });
+  }
+
+  /** Sets the tab's next question, or "Quiz complete!" once its queue is empty. */
+  nextQuestion(tab: number): void {
+    const state = this.state(tab);
+    const item = this.queues[tab]?.shift();
+    state.selected = null;
+    state.answered = false;
+    this.isTransitioning = false;
+    if (item === undefined) {
+      state.current = null;
+      this.status = COMPLETE_STATUS;
+      // The status shows on every tab without a question.
+      this.changed();
+      return;
+    }
+    state.current = item;
+    state.questionKey = this.nextQuestionKey++;
+    state.question = this.maker.question(item, tab, this.deck);
+    this.changed(tab);
+  }
+
+  /**
+   * Takes the learner's choice on a tab and runs the answer's cycle. Null when answers are not
+   * taken right now; else settles once the tab's next question is set (or the screen closed).
+   */
+  answer(tab: number, option: string, feedback: AnswerFeedback<Item>): Promise<void> | null {
+    const state = this.state(tab);
+    const item = state.current;
+    const question = state.question;
+    if (this.isTransitioning || state.answered || item === null || question === null || this.closed) return null;
+    const correct = isCorrectAnswer(option, question.correctAnswers);
+    state.selected = option;
+    state.answered = true;
+    this.isTransitioning = true;
+    const key = this.maker.itemKey(item);
+    if (correct) {
+      state.completed += 1;
+      if (!state.missed.has(key)) state.firstTryCorrect += 1;
+    } else {
+      const queue = this.queues[tab] ?? [];
+      queue.push(item);
+      this.random.shuffle(queue);
+      state.missed.add(key);
+    }
+    // The colours change now; the write and the sounds follow.
+    this.changed(tab);
+    const outcome: AnswerOutcome<Item> = {
+      tab,
+      item,
+      correct,
+      notice: correct ? 'Correct!' : `Wrong — correct: ${question.shownAnswer}`,
+    };
+    return this.runCycle(outcome, question, state.questionKey, feedback);
+  }
+
+  private async runCycle(
+    outcome: AnswerOutcome<Item>,
+    question: Q,
+    questionKey: number,
+    feedback: AnswerFeedback<Item>,
+  ): Promise<void> {
+    // A sound that cannot play is no reason to keep the learner waiting.
+    await settle(feedback.beforeWrite?.(outcome));
+    let failure: WriteFailure | null = null;
+    try {
+      await this.maker.record(outcome.item, outcome.tab, question, outcome.correct);
+    } catch (error) {
+      failure = { error };
+    }
+    if (!this.isOpen()) return;
+    feedback.announce(outcome, failure);
+    await settle(feedback.afterAnnounce?.(outcome));
+    await this.sleep(NEXT_QUESTION_MS);
+    // A reload of the deck meanwhile has set new questions already.
+    if (!this.isOpen() || this.state(outcome.tab).questionKey !== questionKey) return;
+    this.nextQuestion(outcome.tab);
+  }
+
+  /** Without a tab, something the whole screen shows changed; with one, only that tab's page. */
+  private changed(tab?: number): void {
+    if (tab === undefined) {
+      this.version += 1;
+      this.tabVersions.forEach((v, i) => (this.tabVersions[i] = v + 1));
+    } else {
+      this.tabVersions[tab] = (this.tabVersions[tab] ?? 0) + 1;
+    }
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+async function settle(step: Promise<void> | void): Promise<void> {
+  try {
+    await step;
+  } catch {
+    // Sounds are extras: the cycle goes on without them.
+  }
+}

@@ -1,0 +1,292 @@
+import { describe, expect, it, vi } from 'vitest';
+import { WkApiError } from '../api/WkClient.ts';
+import { KanjiItem } from '../models/KanjiItem.ts';
+import { QuizMode } from '../models/QuizMode.ts';
+import { SrsItem } from '../models/SrsItem.ts';
+import type { Subject } from '../models/Subject.ts';
+import { VocabularyItem } from '../models/VocabularyItem.ts';
+import { FakeClock } from '../platform/clock.ts';
+import { SeededRandom } from '../platform/random.ts';
+import { createKanjiQuiz, type KanjiQuizRepository } from './kanjiQuiz.ts';
+import { COMPLETE_STATUS, type AnswerOutcome, type QuizEngine, type WriteFailure } from './QuizEngine.ts';
+import { createVocabQuiz, type VocabQuizRepository } from './vocabQuiz.ts';
+
+const ANSWER_TIME_MICROS = Date.UTC(2025, 0, 2, 3, 4, 5) * 1000 + 123;
+const male = { url: 'https://cdn.example/m.mp3', gender: 'male' };
+
+let nextId = 1;
+function kanji(characters: string, meanings: string[], onyomi: string[] = [], kunyomi: string[] = [], level = 1) {
+  return new KanjiItem({ id: nextId++, level, characters, meanings, onyomi, kunyomi });
+}
+
+function word(characters: string, meanings: string[], audios = [male], level = 1) {
+  return new VocabularyItem({
+    id: nextId++,
+    level,
+    characters,
+    meanings,
+    readings: [],
+    pronunciationAudios: audios,
+  });
+}
+
+function record(item: Subject, mode: QuizMode, readingType: string | null, stage = 0, disabled = false) {
+  item.putSrsItem(new SrsItem(item.id, mode, { readingType, srsStage: stage, disabled }));
+}
+
+/** Both decks' repositories in one: the quiz under test uses its half. */
+class FakeRepository<T extends Subject> implements KanjiQuizRepository, VocabQuizRepository {
+  readonly inserted: SrsItem[] = [];
+  readonly updated: SrsItem[] = [];
+  writeError: Error | null = null;
+  loadApiKey = vi.fn(() => Promise.resolve(this.apiKey));
+  fetchAndCacheFromWk = vi.fn(() => Promise.resolve(this.fetched as unknown as KanjiItem[]));
+  fetchAndCacheVocabularyFromWk = vi.fn(() => Promise.resolve(this.fetched as unknown as VocabularyItem[]));
+
+  constructor(
+    private readonly deck: T[],
+    public apiKey: string | null = 'key',
+    private readonly fetched: T[] = [],
+  ) {}
+
+  loadKanji = () => Promise.resolve(this.deck as unknown as KanjiItem[]);
+  loadVocabulary = () => Promise.resolve(this.deck as unknown as VocabularyItem[]);
+  insertSrsItem = (item: SrsItem) => this.write(this.inserted, item);
+  updateSrsItem = (item: SrsItem) => this.write(this.updated, item);
+  insertVocabSrsItem = (item: SrsItem) => this.write(this.inserted, item);
+  updateVocabSrsItem = (item: SrsItem) => this.write(this.updated, item);
+
+  private write(list: SrsItem[], item: SrsItem): Promise<void> {
+    list.push(item);
+    return this.writeError ? Promise.reject(this.writeError) : Promise.resolve();
+  }
+}
+
+type AnyQuiz = QuizEngine<Subject>;
+
+const services = () => ({
+  random: new SeededRandom(7),
+  clock: new FakeClock(ANSWER_TIME_MICROS),
+  sleep: () => Promise.resolve(),
+});
+
+const decks = {
+  kanji: {
+    make: (repository: FakeRepository<Subject>) => createKanjiQuiz(repository, services()) as unknown as AnyQuiz,
+    item: (characters: string, meaning: string, level = 1) => kanji(characters, [meaning], ['いち'], [], level),
+    modes: [QuizMode.kanjiToEnglish, QuizMode.englishToKanji, QuizMode.reading],
+    readingType: '' as string | null,
+    loaded: 'Loaded 2 kanji',
+  },
+  vocabulary: {
+    make: (repository: FakeRepository<Subject>) => createVocabQuiz(repository, services()) as unknown as AnyQuiz,
+    item: (characters: string, meaning: string, level = 1) => word(characters, [meaning], [male], level),
+    modes: [QuizMode.vocabToEnglish, QuizMode.englishToVocab, QuizMode.audioToEnglish],
+    readingType: null as string | null,
+    loaded: 'Loaded 2 vocabulary',
+  },
+};
+const bothDecks = Object.entries(decks);
+
+async function loaded(deckName: keyof typeof decks, items: Subject[]) {
+  const repository = new FakeRepository(items);
+  const quiz = decks[deckName].make(repository);
+  await quiz.loadDeck();
+  return { quiz, repository };
+}
+
+/** Answers the tab's question right or wrong and waits for the next question, as the screen would. */
+async function answer(quiz: AnyQuiz, tab: number, right: boolean) {
+  const question = quiz.state(tab).question;
+  const option = question?.options.find(
+    (o) => question.correctAnswers.some((a) => a.toLowerCase() === o.toLowerCase()) === right,
+  );
+  if (option === undefined) throw new Error('no such option');
+  const seen: { outcome?: AnswerOutcome<Subject>; failure?: WriteFailure | null } = {};
+  await quiz.answer(tab, option, {
+    announce: (outcome, failure) => {
+      seen.outcome = outcome;
+      seen.failure = failure;
+    },
+  });
+  return seen;
+}
+
+describe.each(bothDecks)('the %s quiz', (name, deck) => {
+  const deckName = name as keyof typeof decks;
+
+  it('loads, asks every tab and counts a missed item as finished but not first-try', async () => {
+    const only = deck.item('一', 'one');
+    const { quiz, repository } = await loaded(deckName, [only, deck.item('二', 'two')]);
+    expect(quiz.status).toBe(deck.loaded);
+    expect([0, 1, 2].map((tab) => quiz.total(tab))).toEqual([2, 2, 2]);
+
+    const state = quiz.state(0);
+    const first = state.current as Subject;
+    const wrong = await answer(quiz, 0, false);
+    expect(wrong.outcome?.notice).toMatch(/^Wrong — correct: /);
+    const afterWrong = await answer(quiz, 0, true);
+    // The missed item went back into the queue; whichever came, the tab goes on to the end.
+    expect(afterWrong.outcome?.notice).toBe('Correct!');
+    while (state.current !== null) await answer(quiz, 0, true);
+    expect(quiz.status).toBe(COMPLETE_STATUS);
+    expect([state.completed, state.firstTryCorrect]).toEqual([2, 1]);
+    // The first answer on each item inserted its record, the later one on the missed item updated it.
+    expect(repository.inserted.map((r) => [r.itemId, r.quizMode, r.readingType])).toContainEqual([
+      first.id,
+      deck.modes[0],
+      deck.readingType,
+    ]);
+    expect(repository.updated.map((r) => [r.itemId, r.srsStage])).toEqual([[first.id, 1]]);
+    expect(first.srsItems.get(`QuizMode.${deck.modes[0]}`)?.lastAsked.toEpochMicros()).toBe(ANSWER_TIME_MICROS);
+  });
+
+  it.each([
+    ['raises a stage with no upper bound', 9, true, 10],
+    ['lowers a stage by one', 3, false, 2],
+    ['never lowers a stage below 0', 0, false, 0],
+  ])('%s', async (_name, stage, right, expected) => {
+    const item = deck.item('一', 'one');
+    record(item, deck.modes[1] as QuizMode, deck.readingType, stage);
+    const { quiz, repository } = await loaded(deckName, [item]);
+    await answer(quiz, 1, right);
+    expect(repository.updated.map((r) => r.srsStage)).toEqual([expected]);
+    expect(repository.inserted).toEqual([]);
+  });
+
+  it('after a failed first insert inserts again, and keeps the later answer only once written', async () => {
+    const item = deck.item('一', 'one');
+    const { quiz, repository } = await loaded(deckName, [item]);
+    repository.writeError = new Error('disk full');
+    const failed = await answer(quiz, 0, false);
+    expect(failed.failure?.error).toBe(repository.writeError);
+    expect(item.srsItems.size).toBe(0);
+    // The cycle went on: the missed item is asked again.
+    expect(quiz.state(0).current).toBe(item);
+
+    repository.writeError = null;
+    await answer(quiz, 0, true);
+    expect(repository.inserted.map((r) => r.srsStage)).toEqual([0, 1]);
+    expect(repository.updated).toEqual([]);
+    expect(item.srsItems.get(`QuizMode.${deck.modes[0]}`)?.srsStage).toBe(1);
+  });
+
+  it('leaves out excluded levels and disabled records; a level without records stays in', async () => {
+    const open = deck.item('一', 'one', 1);
+    // An enabled record keeps level 1 in, though the other one there is disabled.
+    record(open, deck.modes[1] as QuizMode, deck.readingType);
+    const disabled = deck.item('二', 'two', 1);
+    record(disabled, deck.modes[0] as QuizMode, deck.readingType, 0, true);
+    const excluded = deck.item('三', 'three', 2);
+    record(excluded, deck.modes[1] as QuizMode, deck.readingType, 0, true);
+    const excludedToo = deck.item('四', 'four', 2);
+    const untouched = deck.item('五', 'five', 3);
+    const { quiz } = await loaded(deckName, [open, disabled, excluded, excludedToo, untouched]);
+    expect([0, 1].map((tab) => quiz.total(tab))).toEqual([2, 3]);
+  });
+
+  it('takes no second answer on any tab while one waits for its next question', async () => {
+    const { quiz } = await loaded(deckName, [deck.item('一', 'one'), deck.item('二', 'two')]);
+    const option = (tab: number) => quiz.state(tab).question?.options[0] as string;
+    const pending = quiz.answer(0, option(0), { announce: () => undefined });
+    expect(pending).not.toBeNull();
+    expect(quiz.answer(0, option(0), { announce: () => undefined })).toBeNull();
+    expect(quiz.answer(1, option(1), { announce: () => undefined })).toBeNull();
+    await pending;
+    expect(quiz.isTransitioning).toBe(false);
+  });
+
+  it('leaves the missing-key view once a key exists, even when the key is then refused', async () => {
+    const repository = new FakeRepository<Subject>([], '');
+    const quiz = deck.make(repository);
+    await quiz.loadDeck();
+    expect([quiz.missingApiKey, quiz.isLoading]).toEqual([true, false]);
+    repository.apiKey = 'rejected-key';
+    repository.fetchAndCacheFromWk.mockRejectedValueOnce(new WkApiError(401));
+    repository.fetchAndCacheVocabularyFromWk.mockRejectedValueOnce(new WkApiError(401));
+    await quiz.loadDeck();
+    expect(quiz.missingApiKey).toBe(false);
+    expect(quiz.status).toBe('Error: Exception: API 401');
+  });
+
+  it('drops a load overtaken by a newer one, and every result once closed', async () => {
+    let release = () => undefined as unknown;
+    const repository = new FakeRepository<Subject>([deck.item('一', 'one')]);
+    repository.loadApiKey.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          release = () => {
+            resolve('key');
+          };
+        }),
+    );
+    const quiz = deck.make(repository);
+    const stale = quiz.loadDeck();
+    await quiz.loadDeck();
+    const asked = quiz.state(0).questionKey;
+    release();
+    await stale;
+    expect(quiz.state(0).questionKey).toBe(asked);
+
+    quiz.close();
+    const announce = vi.fn();
+    expect(quiz.answer(0, quiz.state(0).question?.options[0] as string, { announce })).toBeNull();
+  });
+});
+
+describe('the kanji quiz', () => {
+  it('offers the fillers for a deck of one kanji, title-cased on the meaning tab', async () => {
+    const { quiz } = await loaded('kanji', [kanji('一', ['one'])]);
+    expect([...(quiz.state(0).question?.options ?? [])].sort()).toEqual(['(no More)', '(no More)', '(no More)', 'One']);
+    expect([...(quiz.state(1).question?.options ?? [])].sort()).toEqual(['—', '—', '—', '一']);
+  });
+
+  it('asks one reading type, accepts any reading of it, lists them all when wrong and keeps the type', async () => {
+    const deck = [
+      kanji('一', ['one'], ['いち', 'いつ']),
+      kanji('二', ['two'], ['に']),
+      kanji('三', ['three'], ['さん']),
+    ];
+    const { quiz, repository } = await loaded('kanji', deck);
+    const state = quiz.state(2);
+    const asked = state.current as KanjiItem;
+    expect(state.question?.prompt).toBe("Select the on'yomi");
+    expect(state.question?.correctAnswers).toEqual(asked.onyomi);
+    expect(state.question?.options.filter((o) => asked.onyomi.includes(o))).toHaveLength(1);
+    const { outcome } = await answer(quiz, 2, false);
+    expect(outcome?.notice).toBe(`Wrong — correct: ${asked.onyomi.join(', ')}`);
+    expect(repository.inserted.map((r) => [r.key, r.readingType])).toEqual([['QuizMode.readingonyomi', 'onyomi']]);
+  });
+
+  it('keeps kanji without readings, or with their only reading type disabled, off the reading tab', async () => {
+    const none = kanji('丿', ['slide']);
+    record(none, QuizMode.kanjiToEnglish, '');
+    const disabled = kanji('工', ['construction'], ['こう']);
+    record(disabled, QuizMode.reading, 'onyomi', 0, true);
+    const { quiz } = await loaded('kanji', [none, disabled, kanji('一', ['one'], [], ['ひと'])]);
+    expect([quiz.total(0), quiz.total(2)]).toEqual([3, 1]);
+  });
+});
+
+describe('the vocabulary quiz', () => {
+  it('keeps words without recordings off the listening tab only, and names its answer as stored', async () => {
+    const silent = word('静か', ['quiet'], []);
+    const { quiz } = await loaded('vocabulary', [silent, word('音', ['sound'])]);
+    expect([0, 1, 2].map((tab) => quiz.total(tab))).toEqual([2, 2, 1]);
+    const { outcome } = await answer(quiz, 2, false);
+    expect(outcome?.notice).toBe('Wrong — correct: sound');
+    const read = await answer(quiz, 0, false);
+    expect(read.outcome?.notice).toMatch(/^Wrong — correct: (Quiet|Sound)$/);
+  });
+
+  it.each([
+    ['an empty cache', [] as VocabularyItem[]],
+    ['a cache without a single recording', [word('静か', ['quiet'], [])]],
+  ])('fetches %s again', async (_name, cached) => {
+    const repository = new FakeRepository<Subject>(cached, 'key', [word('音', ['sound'])]);
+    const quiz = createVocabQuiz(repository, services());
+    await quiz.loadDeck();
+    expect(repository.fetchAndCacheVocabularyFromWk).toHaveBeenCalledWith('key', expect.any(Function));
+    expect(quiz.status).toBe('Loaded 1 vocabulary');
+  });
+});

@@ -1,0 +1,115 @@
+import type { PronunciationAudio } from '../models/PronunciationAudio.ts';
+import { QuizMode, vocabQuizModes } from '../models/QuizMode.ts';
+import type { SrsItem } from '../models/SrsItem.ts';
+import { toTitleCase } from '../models/toTitleCase.ts';
+import type { VocabularyItem } from '../models/VocabularyItem.ts';
+import type { Clock } from '../platform/clock.ts';
+import type { Random } from '../platform/random.ts';
+import { DistractorGenerator } from '../services/DistractorGenerator.ts';
+import type { VocabDeckRepository } from '../services/VocabDeckRepository.ts';
+import { QuizEngine, type Question, type QuestionMaker, type QuizDeck, type QuizServices } from './QuizEngine.ts';
+import { isOpen, recordStage, withoutExcludedLevels } from './srsStage.ts';
+
+export type VocabQuizRepository = Pick<
+  VocabDeckRepository,
+  | 'apiKey'
+  | 'loadApiKey'
+  | 'loadVocabulary'
+  | 'fetchAndCacheVocabularyFromWk'
+  | 'insertVocabSrsItem'
+  | 'updateVocabSrsItem'
+>;
+
+export const VOCAB_TABS = ['Vocab→English', 'English→Vocab', 'Listening'] as const;
+export const LISTENING_TAB = 2;
+
+class VocabQuestions implements QuestionMaker<VocabularyItem> {
+  readonly tabCount = vocabQuizModes.length;
+  private readonly dg: DistractorGenerator;
+
+  constructor(
+    private readonly repository: VocabQuizRepository,
+    private readonly random: Random,
+    private readonly clock: Clock,
+  ) {
+    this.dg = new DistractorGenerator(random);
+  }
+
+  itemKey(word: VocabularyItem): number {
+    return word.id;
+  }
+
+  queue(deck: readonly VocabularyItem[], tab: number): VocabularyItem[] {
+    const mode = modeOf(tab);
+    return withoutExcludedLevels(deck).filter(
+      (word) => isOpen(word, mode, null) && (mode !== QuizMode.audioToEnglish || word.pronunciationAudios.length > 0),
+    );
+  }
+
+  question(word: VocabularyItem, tab: number, deck: readonly VocabularyItem[]): Question {
+    const mode = modeOf(tab);
+    if (mode === QuizMode.englishToVocab) {
+      return {
+        correctAnswers: [word.characters],
+        options: this.random.shuffle([word.characters, ...this.dg.generateVocab(word, deck)]),
+        prompt: '',
+        shownAnswer: word.characters,
+      };
+    }
+    const meaning = word.meanings[0] ?? '';
+    return {
+      correctAnswers: [meaning],
+      options: this.random.shuffle([meaning, ...this.dg.generateVocabMeanings(word, deck)].map(toTitleCase)),
+      prompt: '',
+      // Heard words are named as stored; read ones title-cased like their options.
+      shownAnswer: mode === QuizMode.audioToEnglish ? meaning : toTitleCase(meaning),
+    };
+  }
+
+  record(word: VocabularyItem, tab: number, _question: Question, correct: boolean): Promise<void> {
+    const writer = {
+      insert: (record: SrsItem) => this.repository.insertVocabSrsItem(record),
+      update: (record: SrsItem) => this.repository.updateVocabSrsItem(record),
+    };
+    return recordStage(word, modeOf(tab), null, correct, writer, this.clock);
+  }
+}
+
+function modeOf(tab: number): QuizMode {
+  const mode = vocabQuizModes[tab];
+  if (mode === undefined) throw new RangeError(`No tab ${tab}`);
+  return mode;
+}
+
+function vocabDeck(repository: VocabQuizRepository): QuizDeck<VocabularyItem> {
+  return {
+    loadApiKey: async () => {
+      await repository.loadApiKey();
+      return repository.apiKey;
+    },
+    load: () => repository.loadVocabulary(),
+    // A cache without a single recording comes from a version that did not keep them: fetch it again.
+    needsFetch: (items) => items.every((word) => word.pronunciationAudios.length === 0),
+    fetch: (apiKey, onProgress) => repository.fetchAndCacheVocabularyFromWk(apiKey, onProgress),
+    loadedStatus: (count) => `Loaded ${count} vocabulary`,
+  };
+}
+
+/** The recording to play for a word: the first male voice, else the first of any. */
+export function chosenRecording(word: VocabularyItem): PronunciationAudio | undefined {
+  return maleRecording(word) ?? word.pronunciationAudios[0];
+}
+
+export function maleRecording(word: VocabularyItem): PronunciationAudio | undefined {
+  return word.pronunciationAudios.find((audio) => audio.gender === 'male');
+}
+
+export type VocabQuiz = QuizEngine<VocabularyItem>;
+
+export function createVocabQuiz(repository: VocabQuizRepository, services: QuizServices): VocabQuiz {
+  return new QuizEngine(
+    vocabDeck(repository),
+    new VocabQuestions(repository, services.random, services.clock),
+    services,
+  );
+}

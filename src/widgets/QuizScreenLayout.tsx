@@ -1,0 +1,137 @@
+import { memo, useId, useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import type { Question, QuizEngine } from '../quiz/QuizEngine.ts';
+import { OptionsGrid } from './OptionsGrid.tsx';
+import { QuizPage, QuizStatus } from './QuizPage.tsx';
+import { ScreenBar } from './ScreenBar.tsx';
+import { TabBar, TabPages } from './TabPager.tsx';
+
+interface QuizScreenLayoutProps<Item, Q extends Question> {
+  title: string;
+  tabLabels: readonly string[];
+  quiz: QuizEngine<Item, Q>;
+  tab: number;
+  onTabChange: (tab: number) => void;
+  /** The pager has settled on a tab. */
+  onTabArrive?: (tab: number) => void;
+  /** The card of a tab's question. Keep it stable (useCallback): the pages redraw only when their tab changed. */
+  card: (tab: number, item: Item, question: Q) => ReactNode;
+  /** Keep it stable, as `card`. */
+  onAnswer: (tab: number, option: string) => void;
+  onOpenSettings: () => void;
+}
+
+/** A quiz screen: the missing-key view, the loading view, or the tab pages with their questions. */
+export function QuizScreenLayout<Item, Q extends Question>(props: QuizScreenLayoutProps<Item, Q>) {
+  const { title, tabLabels, quiz, tab, onTabChange, onTabArrive, card, onAnswer, onOpenSettings } = props;
+  const tabsId = useId();
+  useSyncExternalStore(quiz.subscribe, quiz.getVersion);
+
+  if (quiz.missingApiKey) return <MissingKeyView title={title} onOpenSettings={onOpenSettings} />;
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <ScreenBar title={title} back />
+      <TabBar id={tabsId} labels={tabLabels} index={tab} onChange={onTabChange} />
+      {quiz.isLoading ? (
+        <FetchStatus text={quiz.status} done={quiz.fetchProgress?.done} total={quiz.fetchProgress?.total} />
+      ) : (
+        <TabPages
+          id={tabsId}
+          index={tab}
+          onChange={onTabChange}
+          onArrive={onTabArrive}
+          count={tabLabels.length}
+          renderPage={(i) => <QuizTab quiz={quiz} tab={i} card={card} onAnswer={onAnswer} />}
+        />
+      )}
+    </Box>
+  );
+}
+
+interface QuizTabProps<Item, Q extends Question> {
+  quiz: QuizEngine<Item, Q>;
+  tab: number;
+  card: (tab: number, item: Item, question: Q) => ReactNode;
+  onAnswer: (tab: number, option: string) => void;
+}
+
+// Memoised and subscribed to its own tab: an answer redraws only the page it was given on.
+const QuizTab = memo(function QuizTab<Item, Q extends Question>({ quiz, tab, card, onAnswer }: QuizTabProps<Item, Q>) {
+  useSyncExternalStore(quiz.subscribe, () => quiz.tabVersion(tab));
+  const state = quiz.state(tab);
+  if (state.current === null || state.question === null) return <QuizStatus text={quiz.status} />;
+  const question = state.question;
+  return (
+    <QuizPage
+      key={state.questionKey}
+      finished={state.completed}
+      total={quiz.total(tab)}
+      firstTryCorrect={state.firstTryCorrect}
+      card={card(tab, state.current, question)}
+      grid={
+        <OptionsGrid
+          options={question.options}
+          correctAnswers={question.correctAnswers}
+          answered={state.answered}
+          onSelected={(option) => {
+            onAnswer(tab, option);
+          }}
+        />
+      }
+    />
+  );
+}) as <Item, Q extends Question>(props: QuizTabProps<Item, Q>) => ReactNode;
+
+/** "WaniKani API key is not set." with the way to Settings. */
+export function MissingKeyView({ title, onOpenSettings }: { title: string; onOpenSettings: () => void }) {
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <ScreenBar title={title} back />
+      <Box
+        component="main"
+        sx={{ flex: 1, display: 'grid', placeContent: 'center', gap: 2, p: 3, textAlign: 'center' }}
+      >
+        <Typography sx={{ color: 'text.primary' }}>WaniKani API key is not set.</Typography>
+        <Button variant="contained" onClick={onOpenSettings} sx={{ minHeight: 48 }}>
+          Go to Settings
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** The loading view: a spinner, the status and, while a fetch reports it, how far it has come. */
+export function FetchStatus({ text, done, total }: { text: string; done?: number; total?: number | null }) {
+  return (
+    <Box
+      component="main"
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+      }}
+    >
+      <CircularProgress aria-label="Loading" />
+      <Typography role="status" sx={{ color: 'text.primary' }}>
+        {text}
+      </Typography>
+      {done !== undefined && total != null && (
+        <LinearProgress
+          variant="determinate"
+          aria-label="Fetch progress"
+          value={total > 0 ? (done / total) * 100 : 0}
+          sx={{ width: '100%', maxWidth: 320, height: 6, borderRadius: 3, bgcolor: 'surfaceContainerHighest' }}
+        />
+      )}
+    </Box>
+  );
+}
