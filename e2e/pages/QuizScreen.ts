@@ -18,8 +18,9 @@ export class QuizScreen {
     await expect(this.panel).toBeInViewport({ ratio: 0.99 });
   }
 
+  /** The answer buttons; the listening tab's speaker, labelled but without text, is not one. */
   options(): Locator {
-    return this.panel.getByRole('button');
+    return this.panel.getByRole('button').and(this.page.locator(':not([aria-label])'));
   }
 
   /** The first option of that text (fillers may repeat). */

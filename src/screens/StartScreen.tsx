@@ -16,6 +16,7 @@ import { ScreenBar } from '../widgets/ScreenBar.tsx';
 // Screens beyond the first are loaded when first opened, off the first paint.
 const PlaceholderScreen = lazy(() => import('./PlaceholderScreen.tsx'));
 const HomeScreen = lazy(() => import('./HomeScreen.tsx'));
+const VocabScreen = lazy(() => import('./VocabScreen.tsx'));
 const SettingsScreen = lazy(() => import('./SettingsScreen.tsx'));
 
 interface Mode {
@@ -38,7 +39,7 @@ const modes: readonly Mode[] = [
     title: 'Vocabulary Quiz',
     text: 'Practice vocabulary from your WaniKani deck.',
     Icon: SchoolIcon,
-    screen: placeholder('Vocabulary Quiz'),
+    screen: () => <VocabScreen />,
   },
   {
     title: 'Browse Items',

@@ -1,0 +1,233 @@
+import type { Page } from '@playwright/test';
+import { assignment, recordings, vocabulary, voices, type StandInData } from '../tools/standin/data.ts';
+import { expect, test } from './fixtures.ts';
+import { QuizScreen } from './pages/QuizScreen.ts';
+import { StartPage } from './pages/StartPage.ts';
+import { darkScheme } from '../src/themes/themes.ts';
+
+const PRIMARY = StartPage.rgb(darkScheme.primary);
+const TERTIARY = StartPage.rgb(darkScheme.tertiary);
+const ERROR = StartPage.rgb(darkScheme.error);
+const female = voices.filter((v) => v.gender === 'female');
+
+interface Word {
+  id: number;
+  characters: string;
+  meaning: string;
+  voices: typeof voices;
+}
+
+function account(words: Word[]): StandInData {
+  return {
+    subjects: words.map((w) =>
+      vocabulary({
+        id: w.id,
+        level: 1,
+        characters: w.characters,
+        meanings: [w.meaning],
+        readings: ['よみ'],
+        audios: recordings(w.id, 'よみ', w.voices),
+      }),
+    ),
+    assignments: words.map((w) =>
+      assignment({
+        id: 9000 + w.id,
+        subjectId: w.id,
+        type: 'vocabulary',
+        srsStage: 1,
+        startedAt: '2024-01-10T09:30:00Z',
+      }),
+    ),
+    dictionary: new Map(),
+  };
+}
+
+const dog: Word = { id: 301, characters: '犬', meaning: 'Dog', voices };
+const cat: Word = { id: 302, characters: '猫', meaning: 'Cat', voices };
+const quiet: Word = { id: 303, characters: '静か', meaning: 'Quiet', voices: [] };
+const whisper: Word = { id: 304, characters: '囁き', meaning: 'Whisper', voices: female };
+
+/** Notes every playback the page starts and every one that ends, with the page's clock. */
+async function watchMedia(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log: { type: string; src: string; at: number }[] = [];
+    Object.assign(window, { mediaLog: log });
+    const play = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'play')?.value as () => Promise<void>;
+    const watched = new WeakSet<HTMLMediaElement>();
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!watched.has(this)) {
+        watched.add(this);
+        this.addEventListener('ended', () => log.push({ type: 'ended', src: this.src, at: performance.now() }));
+      }
+      log.push({ type: 'play', src: this.src, at: performance.now() });
+      return play.call(this);
+    };
+  });
+}
+
+const mediaLog = (page: Page) =>
+  page.evaluate(() => (window as unknown as { mediaLog: { type: string; src: string; at: number }[] }).mediaLog);
+const played = async (page: Page) =>
+  (await mediaLog(page)).filter((e) => e.type === 'play').map((e) => new URL(e.src).pathname);
+
+/** The word on the shown tab: read from the card, or from the recording the tab last asked for. */
+async function currentWord(quiz: QuizScreen, words: Word[], tab: number): Promise<Word> {
+  if (tab === 2) {
+    const last = (await played(quiz.page)).filter((p) => p.startsWith('/audio/')).at(-1) ?? '';
+    const found = words.find((w) => last.startsWith(`/audio/${w.id}-`));
+    if (!found) throw new Error(`no word for ${last}`);
+    return found;
+  }
+  const text = (await quiz.cardText().textContent()) ?? '';
+  const found = words.find((w) => w.characters === text || w.meaning === text);
+  if (!found) throw new Error(`no word on the card: ${text}`);
+  return found;
+}
+
+async function openQuiz(startPage: StartPage): Promise<QuizScreen> {
+  await startPage.card('Vocabulary Quiz').click();
+  return new QuizScreen(startPage.page);
+}
+
+async function narrator(page: Page, on: boolean): Promise<void> {
+  await page.evaluate((value) => {
+    localStorage.setItem('playNarrator', String(value));
+  }, on);
+  await page.reload();
+}
+
+test.describe('with a small account', () => {
+  test.use({ envFile: 'standInWithKey', standInData: account([dog, cat, quiet]) });
+
+  test('an empty cache is fetched with progress; every tab is answered right and wrong; the stages are kept', async ({
+    startPage,
+    standIn,
+  }) => {
+    test.slow();
+    const { page } = startPage;
+    standIn.setLatency(300);
+    await watchMedia(page);
+    await narrator(page, false);
+    const quiz = await openQuiz(startPage);
+    await expect(page.getByRole('heading', { name: 'Vocabulary Quiz', level: 1 })).toBeVisible();
+    await expect(page.getByRole('status')).toHaveText('Fetching deck...');
+    await expect(page.getByRole('progressbar', { name: 'Fetch progress' })).toBeVisible();
+    await expect(quiz.progressLine()).toHaveText('0 / 3');
+
+    const tabs = ['Vocab→English', 'English→Vocab', 'Listening'];
+    for (const [tab, name] of tabs.entries()) {
+      await quiz.selectTab(name);
+      await expect(quiz.progressLine()).toHaveText(tab === 2 ? '0 / 2' : '0 / 3');
+      if (tab === 2) {
+        await expect(page.getByRole('button', { name: 'Play pronunciation' })).toBeVisible();
+        // Arriving on the tab plays the word, even with the narrator off.
+        await expect.poll(async () => (await played(page)).some((p) => p.startsWith('/audio/'))).toBe(true);
+      }
+      const words = [dog, cat, quiet];
+      const asked = await currentWord(quiz, words, tab);
+      const right = tab === 1 ? asked.characters : asked.meaning;
+      const options = await quiz.options().allTextContents();
+      const wrong = options.find((o) => o !== right) as string;
+      await quiz.option(wrong).click();
+      await expect(quiz.option(right)).toHaveCSS('background-color', TERTIARY);
+      await expect(quiz.option(wrong)).toHaveCSS('background-color', PRIMARY);
+      // The heard word's meaning is named as stored (lower case); the read one title-cased.
+      const named = tab === 2 ? asked.meaning.toLowerCase() : right;
+      await expect(quiz.notice()).toHaveText(`Wrong — correct: ${named}`);
+      await expect(quiz.notice()).toHaveCSS('color', ERROR);
+
+      await quiz.nextQuestionShown(PRIMARY);
+      if (tab === 2) await quiz.page.getByRole('button', { name: 'Play pronunciation' }).click();
+      const next = await currentWord(quiz, words, tab);
+      const choice = tab === 1 ? next.characters : next.meaning;
+      await quiz.option(choice).click();
+      await expect(quiz.notice()).toHaveText('Correct!');
+      await expect(quiz.notice()).toHaveCSS('color', TERTIARY);
+      await expect(quiz.progressLine()).toHaveText(tab === 2 ? '1 / 2' : '1 / 3');
+    }
+
+    await page.reload();
+    await startPage.expectShown();
+    const rows =
+      (await page.evaluate(() =>
+        window.zenkaroTest?.query('SELECT quizMode, srsStage FROM srs_vocab_items ORDER BY quizMode, srsStage'),
+      )) ?? [];
+    // Each tab: one word answered wrong (stage 0) and one right; the right one may be the missed word (then 1 row).
+    for (const mode of ['QuizMode.vocabToEnglish', 'QuizMode.englishToVocab', 'QuizMode.audioToEnglish']) {
+      const stages = rows.filter((r) => r.quizMode === mode).map((r) => Number(r.srsStage));
+      expect(stages.length).toBeGreaterThan(0);
+      expect(Math.max(...stages)).toBe(1);
+    }
+  });
+
+  test('a cache whose words have no recordings is fetched again on opening', async ({ startPage, standIn }) => {
+    const { page } = startPage;
+    await page.evaluate(() =>
+      window.zenkaroTest?.execute('INSERT INTO vocabulary VALUES (1, 1, ?, ?, ?, ?)', ['古', 'old', 'ふる', '[]']),
+    );
+    const quiz = await openQuiz(startPage);
+    await expect(quiz.progressLine()).toHaveText('0 / 3');
+    expect(standIn.requests.some((r) => r.url.pathname === '/v2/assignments')).toBe(true);
+  });
+});
+
+test.describe('with words heard in a male voice', () => {
+  test.use({ envFile: 'standInWithKey', standInData: account([dog, cat]) });
+
+  test('with the narrator on, a right answer plays the male recording and the next question follows its end', async ({
+    startPage,
+  }) => {
+    const { page } = startPage;
+    await watchMedia(page);
+    await narrator(page, true);
+    const quiz = await openQuiz(startPage);
+    await expect(quiz.progressLine()).toHaveText('0 / 2');
+    const asked = await currentWord(quiz, [dog, cat], 0);
+    await page.evaluate(() => {
+      const panel = document.querySelector('[role="tabpanel"]:not([aria-hidden="true"])');
+      const cardText = () => panel?.querySelector('.MuiCard-root p')?.textContent;
+      const asked = cardText();
+      // The answered word leaves the queue, so the next question shows another word.
+      new MutationObserver((_, observer) => {
+        if (cardText() === asked) return;
+        Object.assign(window, { nextQuestionAt: performance.now() });
+        observer.disconnect();
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await quiz.option(asked.meaning).click();
+    await expect(quiz.notice()).toHaveText('Correct!');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { nextQuestionAt?: number }).nextQuestionAt))
+      .toBeDefined();
+
+    const log = await mediaLog(page);
+    const male = `/audio/${asked.id}-2.mp3`;
+    const ended = log.find((e) => e.type === 'ended' && new URL(e.src).pathname === male);
+    expect(ended).toBeDefined();
+    expect((await played(page)).filter((p) => p.includes('sfx/'))).toEqual([]);
+    const nextAt = await page.evaluate(() => (window as unknown as { nextQuestionAt: number }).nextQuestionAt);
+    expect(nextAt - (ended?.at ?? Infinity)).toBeGreaterThanOrEqual(850);
+  });
+});
+
+test.describe('with a word heard only in a female voice', () => {
+  test.use({ envFile: 'standInWithKey', standInData: account([whisper]) });
+
+  test('the narrator plays nothing for it, and with the narrator off the right-answer sound plays', async ({
+    startPage,
+  }) => {
+    const { page } = startPage;
+    await watchMedia(page);
+    await narrator(page, true);
+    let quiz = await openQuiz(startPage);
+    await quiz.option(whisper.meaning).click();
+    await expect(quiz.notice()).toHaveText('Correct!');
+    await expect(quiz.status()).toHaveText('Quiz complete!');
+    expect(await played(page)).toEqual([]);
+
+    await narrator(page, false);
+    quiz = await openQuiz(startPage);
+    await quiz.option(whisper.meaning).click();
+    await expect.poll(() => played(page)).toEqual(['/sfx/correct.wav']);
+  });
+});

@@ -1,0 +1,194 @@
+import { lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import VolumeUpIcon from '@mui/icons-material/VolumeUp';
+import { errorText } from '../models/errorText.ts';
+import { toTitleCase } from '../models/toTitleCase.ts';
+import type { VocabularyItem } from '../models/VocabularyItem.ts';
+import { AudioOutput, type AudioPlayer } from '../platform/audio.ts';
+import { Clock } from '../platform/clock.ts';
+import { useNavigator } from '../platform/navigation/ScreenStack.tsx';
+import { Random } from '../platform/random.ts';
+import { Settings } from '../platform/settings.ts';
+import type { AnswerFeedback } from '../quiz/QuizEngine.ts';
+import { chosenRecording, createVocabQuiz, LISTENING_TAB, maleRecording, VOCAB_TABS } from '../quiz/vocabQuiz.ts';
+import { services } from '../services/ServiceScope.ts';
+import { VocabDeckRepository } from '../services/VocabDeckRepository.ts';
+import { KanjiCard } from '../widgets/KanjiCard.tsx';
+import { langOf } from '../widgets/lang.ts';
+import { useNotice } from '../widgets/Notice.tsx';
+import { QuizScreenLayout } from '../widgets/QuizScreenLayout.tsx';
+import { soundUrl } from './sounds.ts';
+
+const SettingsScreen = lazy(() => import('./SettingsScreen.tsx'));
+
+/** The longest the quiz waits for a sound to start, or for the narrator to finish. */
+const SOUND_LIMIT_MS = 5000;
+const NOTICE = { durationMs: 900, bold: true } as const;
+
+/** The vocabulary quiz: meaning, written form, and a heard word, with the narrator after right answers. */
+export default function VocabScreen() {
+  const navigator = useNavigator();
+  const showNotice = useNotice();
+  const theme = useTheme();
+  const [tab, setTab] = useState(0);
+  const selected = useRef(0);
+  const quiz = useMemo(
+    () =>
+      createVocabQuiz(services.get(VocabDeckRepository), {
+        random: services.get(Random),
+        clock: services.get(Clock),
+      }),
+    [],
+  );
+  const player = useMemo(() => services.get(AudioOutput).createPlayer(), []);
+
+  /** Plays the selected tab's word; a new question's word only with the narrator on. */
+  const playCurrentAudio = useCallback(
+    (playOnLoad = false) => {
+      const word = quiz.state(selected.current).current;
+      const recording = word ? chosenRecording(word) : undefined;
+      if (recording === undefined) return;
+      if (playOnLoad && !services.get(Settings).getSounds().playNarrator) return;
+      // A recording that cannot be heard leaves the question answerable; the speaker tries again.
+      startSound(player, recording.url).catch(() => undefined);
+    },
+    [quiz, player],
+  );
+
+  useEffect(() => {
+    quiz.open();
+    void quiz.loadDeck();
+    let asked = quiz.state(LISTENING_TAB).questionKey;
+    const stopListening = quiz.subscribe(() => {
+      const key = quiz.state(LISTENING_TAB).questionKey;
+      if (key === asked) return;
+      asked = key;
+      // Only on the listening tab: a word heard while another tab is shown would belong to no question.
+      if (selected.current === LISTENING_TAB) playCurrentAudio(true);
+    });
+    return () => {
+      stopListening();
+      quiz.close();
+      player.stop();
+    };
+  }, [quiz, player, playCurrentAudio]);
+
+  const openSettings = useCallback(async () => {
+    await navigator.push(() => <SettingsScreen />);
+    if (quiz.isOpen()) void quiz.loadDeck();
+  }, [navigator, quiz]);
+
+  const changeTab = useCallback((next: number) => {
+    selected.current = next;
+    setTab(next);
+  }, []);
+
+  const arrive = useCallback(
+    (arrived: number) => {
+      if (arrived === LISTENING_TAB) playCurrentAudio();
+    },
+    [playCurrentAudio],
+  );
+
+  const { tertiary, error } = theme.palette;
+  const onAnswer = useCallback(
+    (answeredTab: number, option: string) => {
+      const sounds = () => services.get(Settings).getSounds();
+      const feedback: AnswerFeedback<VocabularyItem> = {
+        beforeWrite: async ({ correct }) => {
+          if (!correct && sounds().playIncorrectSound) await startSound(player, soundUrl(false));
+        },
+        announce: ({ correct, notice }, failure) => {
+          // The learner must not believe an unsaved answer was kept.
+          if (failure) showNotice(`Error: ${errorText(failure.error)}`, { ...NOTICE, color: error.main });
+          else showNotice(notice, { ...NOTICE, color: correct ? tertiary.main : error.main });
+        },
+        afterAnnounce: async ({ correct, item }) => {
+          if (!correct) return;
+          const { playCorrectSound, playNarrator } = sounds();
+          if (!playNarrator) {
+            if (playCorrectSound) await startSound(player, soundUrl(true));
+            return;
+          }
+          const voice = maleRecording(item);
+          if (voice !== undefined) await heardToEnd(player, voice.url);
+        },
+      };
+      void quiz.answer(answeredTab, option, feedback);
+    },
+    [quiz, player, showNotice, tertiary.main, error.main],
+  );
+
+  const card = useCallback(
+    (cardTab: number, word: VocabularyItem) => {
+      if (cardTab === LISTENING_TAB) {
+        return (
+          <KanjiCard
+            mainText=""
+            subtitle=""
+            mainContent={
+              <IconButton
+                aria-label="Play pronunciation"
+                onClick={() => {
+                  playCurrentAudio();
+                }}
+                sx={{ color: 'text.primary', p: 1.5 }}
+              >
+                <VolumeUpIcon sx={{ fontSize: 64 }} />
+              </IconButton>
+            }
+          />
+        );
+      }
+      const text = cardTab === 0 ? word.characters : toTitleCase(word.meanings[0] ?? '');
+      return (
+        <KanjiCard
+          mainText=""
+          subtitle=""
+          mainContent={
+            <Typography component="p" lang={langOf(text)} sx={{ fontSize: 48, color: 'text.primary' }}>
+              {text}
+            </Typography>
+          }
+        />
+      );
+    },
+    [playCurrentAudio],
+  );
+
+  return (
+    <QuizScreenLayout
+      title="Vocabulary Quiz"
+      tabLabels={VOCAB_TABS}
+      quiz={quiz}
+      tab={tab}
+      onTabChange={changeTab}
+      onTabArrive={arrive}
+      card={card}
+      onAnswer={onAnswer}
+      onOpenSettings={() => void openSettings()}
+    />
+  );
+}
+
+/** Starts a sound and waits until it has started, but never longer than the limit. */
+function startSound(player: AudioPlayer, url: string): Promise<void> {
+  return withinLimit(player.play(url));
+}
+
+/** The narrator: the recording from start to end, or as much of it as the limit allows. */
+function heardToEnd(player: AudioPlayer, url: string): Promise<void> {
+  return withinLimit(player.play(url).then(() => player.waitForEnd(SOUND_LIMIT_MS)));
+}
+
+function withinLimit(work: Promise<void>): Promise<void> {
+  let timer: number | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = window.setTimeout(resolve, SOUND_LIMIT_MS);
+  });
+  return Promise.race([work, limit]).finally(() => {
+    window.clearTimeout(timer);
+  });
+}
