@@ -1,7 +1,7 @@
-import { createContext, Suspense, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, memo, Suspense, useContext, useMemo, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { Navigator } from './Navigator.ts';
+import type { Navigator, ScreenEntry } from './Navigator.ts';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary.tsx';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -29,12 +29,14 @@ export function useScreen(): ScreenHandle {
 
 interface ScreenSlotProps {
   navigator: Navigator;
+  entry: ScreenEntry;
   isTop: boolean;
   isRoot: boolean;
-  children: ReactNode;
 }
 
-function ScreenSlot({ navigator, isTop, isRoot, children }: ScreenSlotProps) {
+// Memoised, with the screen's element made once: a push or pop redraws no covered screen.
+const ScreenSlot = memo(function ScreenSlot({ navigator, entry, isTop, isRoot }: ScreenSlotProps) {
+  const screen = useMemo(() => entry.render(), [entry]);
   const handle = useMemo<ScreenHandle>(
     () => ({
       isTop,
@@ -54,12 +56,12 @@ function ScreenSlot({ navigator, isTop, isRoot, children }: ScreenSlotProps) {
             navigator.popToRoot();
           }}
         >
-          <Suspense fallback={<Loading />}>{children}</Suspense>
+          <Suspense fallback={<Loading />}>{screen}</Suspense>
         </ScreenErrorBoundary>
       </ScreenContext.Provider>
     </Box>
   );
-}
+});
 
 function Loading() {
   return (
@@ -74,9 +76,13 @@ export function ScreenStack({ navigator }: { navigator: Navigator }) {
   return (
     <NavigatorContext.Provider value={navigator}>
       {screens.map((entry, index) => (
-        <ScreenSlot key={entry.id} navigator={navigator} isTop={index === screens.length - 1} isRoot={index === 0}>
-          {entry.render()}
-        </ScreenSlot>
+        <ScreenSlot
+          key={entry.id}
+          navigator={navigator}
+          entry={entry}
+          isTop={index === screens.length - 1}
+          isRoot={index === 0}
+        />
       ))}
     </NavigatorContext.Provider>
   );
