@@ -75,6 +75,9 @@ export class LocalDateTime {
     return new LocalDateTime(year, month, day, hour, minute, second, microsecond);
   }
 
+  /** The latest time the date-time text can hold. */
+  static readonly max: LocalDateTime = new LocalDateTime(9999, 12, 31, 23, 59, 59, 999_999);
+
   static now(clock: Clock = systemClock): LocalDateTime {
     return LocalDateTime.fromEpochMicros(clock.nowMicros());
   }
@@ -150,6 +153,14 @@ export class LocalDateTime {
 
   plusMillis(ms: number): LocalDateTime {
     return this.plusMicros(ms * 1000);
+  }
+
+  /**
+   * This time moved by `hours` of elapsed time; throws a RangeError past the year 9999. Counted in
+   * milliseconds, since epoch microseconds of far-off years pass 2^53 and would lose the microseconds.
+   */
+  plusHours(hours: number): LocalDateTime {
+    return LocalDateTime.fromDate(new Date(this.toDate().getTime() + hours * 3_600_000), this.microsecond % 1000);
   }
 
   /** Orders by wall-clock reading: negative, zero or positive. */
