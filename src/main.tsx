@@ -12,10 +12,12 @@ import { Navigator } from './platform/navigation/Navigator.ts';
 import { StoragePreferences } from './platform/preferences.ts';
 import { MathRandom, Random } from './platform/random.ts';
 import { Settings } from './platform/settings.ts';
+import { WebSpeechEngine } from './platform/speech.ts';
 import { DatabaseHelper } from './services/database/DatabaseHelper.ts';
 import { DeckRepository } from './services/DeckRepository.ts';
 import type { RepositoryDeps } from './services/RepositoryDeps.ts';
 import { services } from './services/ServiceScope.ts';
+import { TtsService } from './services/TtsService.ts';
 import { VocabDeckRepository } from './services/VocabDeckRepository.ts';
 import { Themes } from './themes/themes.ts';
 import { StartScreen } from './screens/StartScreen.tsx';
@@ -52,6 +54,13 @@ function registerServices(): void {
   services.register(Clock, () => new WebClock());
   services.register(Random, () => new MathRandom());
   services.register(AudioOutput, () => new WebAudioOutput());
+  services.register(
+    TtsService,
+    () => TtsService.start(new WebSpeechEngine()),
+    (tts) => {
+      tts.dispose();
+    },
+  );
 }
 
 async function start(): Promise<void> {
