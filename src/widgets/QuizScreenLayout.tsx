@@ -1,4 +1,4 @@
-import { memo, useId, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useId, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -64,23 +64,34 @@ interface QuizTabProps<Item, Q extends Question> {
 const QuizTab = memo(function QuizTab<Item, Q extends Question>({ quiz, tab, card, onAnswer }: QuizTabProps<Item, Q>) {
   useSyncExternalStore(quiz.subscribe, () => quiz.tabVersion(tab));
   const state = quiz.state(tab);
-  if (state.current === null || state.question === null) return <QuizStatus text={quiz.status} />;
-  const question = state.question;
+  const { current, question, questionKey } = state;
+  // The card and the answer callback stay the same for a question, so an answer redraws neither.
+  const shownCard = useMemo(
+    () => (current === null || question === null ? null : card(tab, current, question)),
+    // The question key stands for the item and question it was set with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [card, tab, questionKey],
+  );
+  const select = useCallback(
+    (option: string) => {
+      onAnswer(tab, option);
+    },
+    [onAnswer, tab],
+  );
+  if (current === null || question === null) return <QuizStatus text={quiz.status} />;
   return (
     <QuizPage
-      key={state.questionKey}
+      key={questionKey}
       finished={state.completed}
       total={quiz.total(tab)}
       firstTryCorrect={state.firstTryCorrect}
-      card={card(tab, state.current, question)}
+      card={shownCard}
       grid={
         <OptionsGrid
           options={question.options}
           correctAnswers={question.correctAnswers}
           answered={state.answered}
-          onSelected={(option) => {
-            onAnswer(tab, option);
-          }}
+          onSelected={select}
         />
       }
     />

@@ -1,0 +1,80 @@
+/**
+ * An answer's feedback as the learner sees it: from the tap on an option to the first frame that
+ * shows the answer grid's new colours, in the kanji quiz, headless Chromium with 4× CPU slowdown.
+ *
+ * Prints a table; asserts nothing.
+ */
+import { parseArgs } from 'node:util';
+import { demoApiKey, startStandIn } from '../tools/standin/server.ts';
+import { startBenchApp } from './lib/app.ts';
+import { median, millis, printTable } from './lib/table.ts';
+
+const { values: options } = parseArgs({ options: { quick: { type: 'boolean', default: false } } });
+const samples = options.quick ? 12 : 40;
+const cpuSlowdown = 4;
+const readingMs = 700;
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
+}
+
+const standIn = await startStandIn();
+const app = await startBenchApp();
+try {
+  const page = await app.openPage(`WANIKANI_API_BASE_URL=${standIn.apiBaseUrl}\nWANIKANI_API_KEY=${demoApiKey}\n`);
+  // Sounds off: the bench measures drawing, not the audio device.
+  await page.evaluate(() => {
+    for (const key of ['playCorrectSound', 'playIncorrectSound', 'playNarrator']) localStorage.setItem(key, 'false');
+  });
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+
+  // Notes, for each tap, the time from the pointer going down to the frame that shows a tertiary button.
+  await page.evaluate(() => {
+    const times: number[] = [];
+    let downAt: number | null = null;
+    Object.assign(window, { feedbackTimes: times });
+    document.addEventListener('pointerdown', (event) => (downAt = event.timeStamp), { capture: true });
+    new MutationObserver(() => {
+      if (downAt === null || document.querySelector('.MuiButton-colorTertiary') === null) return;
+      const from = downAt;
+      downAt = null;
+      requestAnimationFrame(() => times.push(performance.now() - from));
+    }).observe(document.body, { attributes: true, attributeFilter: ['class'], subtree: true });
+  });
+
+  const panel = page.locator('[role="tabpanel"]:not([aria-hidden="true"])').filter({ visible: true });
+  const openQuiz = async () => {
+    await page.getByRole('button', { name: /^Kanji Quiz/ }).click();
+    await panel.getByRole('button').first().waitFor();
+  };
+  await openQuiz();
+  let taken = 0;
+  while (taken < samples) {
+    const button = panel.getByRole('button').first();
+    if (!(await button.isVisible())) {
+      // The tab is complete: back to the start and open the quiz again.
+      await page.getByRole('button', { name: 'Back' }).click();
+      await openQuiz();
+      continue;
+    }
+    // A learner reads the question before answering; the tap then meets an idle page.
+    await page.waitForTimeout(readingMs);
+    await button.tap();
+    taken += 1;
+    // The next question replaces the page; wait until no option shows the answer's colours.
+    await page.waitForFunction(() => document.querySelector('.MuiButton-colorTertiary') === null, undefined, {
+      timeout: 10_000,
+    });
+  }
+  const times = await page.evaluate(() => (window as unknown as { feedbackTimes: number[] }).feedbackTimes);
+  printTable(
+    `Answer feedback: tap → first frame with the new colours (kanji quiz, ${cpuSlowdown}× CPU slowdown)`,
+    ['answers', 'median ms', 'p95 ms', 'max ms'],
+    [[String(times.length), millis(median(times)), millis(percentile(times, 95)), millis(Math.max(...times))]],
+  );
+} finally {
+  await app.close();
+  await standIn.close();
+}
