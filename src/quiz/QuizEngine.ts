@@ -109,12 +109,10 @@ const realSleep = (ms: number) =>
  */
 export class QuizEngine<Item, Q extends Question = Question> {
   deck: readonly Item[] = [];
-  isLoading = false;
   /** True from an answer until its tab's next question: no answer is taken meanwhile, on any tab. */
   isTransitioning = false;
-  missingApiKey = false;
+  /** Shown on a tab without a question. */
   status = LOADING_STATUS;
-  fetchProgress: FetchProgress | null = null;
   readonly states: QuizState<Item, Q>[];
   private readonly queues: Item[][];
   private readonly totals: number[];
@@ -123,14 +121,14 @@ export class QuizEngine<Item, Q extends Question = Question> {
   private readonly listeners = new Set<Listener>();
   private version = 0;
   private readonly tabVersions: number[];
-  private loadToken = 0;
   private closed = false;
   private nextQuestionKey = 1;
 
   constructor(
-    private readonly source: QuizDeck<Item>,
     private readonly maker: QuestionMaker<Item, Q>,
     options: QuizServices,
+    /** The status once a tab has asked everything. */
+    private readonly completeStatus = COMPLETE_STATUS,
   ) {
     this.random = options.random;
     this.sleep = options.sleep ?? realSleep;
@@ -182,68 +180,22 @@ export class QuizEngine<Item, Q extends Question = Question> {
 
   close(): void {
     this.closed = true;
-    this.loadToken += 1;
   }
 
   isOpen(): boolean {
     return !this.closed;
   }
 
-  /** Loads the deck (fetching it when the deck says so) and sets the first question of every tab. */
-  async loadDeck(): Promise<void> {
-    // A newer load, or the screen's closing, makes this one's results worthless.
-    const token = ++this.loadToken;
-    const current = () => token === this.loadToken;
-    this.isLoading = true;
-    this.status = LOADING_STATUS;
-    this.fetchProgress = null;
-    this.changed();
-    try {
-      const apiKey = await this.source.loadApiKey();
-      if (!current()) return;
-      if (apiKey === null || apiKey === '') {
-        this.missingApiKey = true;
-        this.isLoading = false;
-        return;
-      }
-      // Cleared at once: a key that is then refused must show its error, not the missing-key view.
-      this.missingApiKey = false;
-      let items = await this.source.load();
-      if (!current()) return;
-      if (this.source.needsFetch(items)) {
-        this.status = FETCHING_STATUS;
-        this.changed();
-        items = await this.source.fetch(apiKey, (progress) => {
-          if (!current()) return;
-          this.fetchProgress = progress;
-          this.changed();
-        });
-        if (!current()) return;
-      }
-      this.deck = items;
-      this.status = this.source.loadedStatus(items.length);
-      this.isLoading = false;
-      this.buildQueues();
-      this.states.forEach((_, tab) => {
-        this.nextQuestion(tab);
-      });
-    } catch (error) {
-      if (!current()) return;
-      this.status = `Error: ${errorText(error)}`;
-      this.isLoading = false;
-    } finally {
-      if (current()) {
-        this.fetchProgress = null;
-        this.changed();
-      }
-    }
-  }
-
-  private buildQueues(): void {
+  /** Starts a session over `items` on every tab; the counters and missed items stay. */
+  start(items: readonly Item[]): void {
+    this.deck = items;
     this.queues.forEach((_, tab) => {
       const queue = this.random.shuffle(this.maker.queue(this.deck, tab));
       this.queues[tab] = queue;
       this.totals[tab] = queue.length;
+    });
+    this.states.forEach((_, tab) => {
+      this.nextQuestion(tab);
     });
   }
 
@@ -256,7 +208,7 @@ export class QuizEngine<Item, Q extends Question = Question> {
     this.isTransitioning = false;
     if (item === undefined) {
       state.current = null;
-      this.status = COMPLETE_STATUS;
+      this.status = this.completeStatus;
       // The status shows on every tab without a question.
       this.changed();
       return;
@@ -325,7 +277,7 @@ export class QuizEngine<Item, Q extends Question = Question> {
   }
 
   /** Without a tab, something the whole screen shows changed; with one, only that tab's page. */
-  private changed(tab?: number): void {
+  protected changed(tab?: number): void {
     if (tab === undefined) {
       this.version += 1;
       this.tabVersions.forEach((v, i) => (this.tabVersions[i] = v + 1));
@@ -341,5 +293,72 @@ async function settle(step: Promise<void> | void): Promise<void> {
     await step;
   } catch {
     // Sounds are extras: the cycle goes on without them.
+  }
+}
+
+/** A quiz over a WaniKani deck: loaded from the cache, fetched when needed, behind the API key. */
+export class DeckQuiz<Item, Q extends Question = Question> extends QuizEngine<Item, Q> {
+  isLoading = false;
+  missingApiKey = false;
+  fetchProgress: FetchProgress | null = null;
+  private loadToken = 0;
+
+  constructor(
+    private readonly source: QuizDeck<Item>,
+    maker: QuestionMaker<Item, Q>,
+    options: QuizServices,
+  ) {
+    super(maker, options);
+  }
+
+  override close(): void {
+    super.close();
+    this.loadToken += 1;
+  }
+
+  /** Loads the deck (fetching it when the deck says so) and sets the first question of every tab. */
+  async loadDeck(): Promise<void> {
+    // A newer load, or the screen's closing, makes this one's results worthless.
+    const token = ++this.loadToken;
+    const current = () => token === this.loadToken;
+    this.isLoading = true;
+    this.status = LOADING_STATUS;
+    this.fetchProgress = null;
+    this.changed();
+    try {
+      const apiKey = await this.source.loadApiKey();
+      if (!current()) return;
+      if (apiKey === null || apiKey === '') {
+        this.missingApiKey = true;
+        this.isLoading = false;
+        return;
+      }
+      // Cleared at once: a key that is then refused must show its error, not the missing-key view.
+      this.missingApiKey = false;
+      let items = await this.source.load();
+      if (!current()) return;
+      if (this.source.needsFetch(items)) {
+        this.status = FETCHING_STATUS;
+        this.changed();
+        items = await this.source.fetch(apiKey, (progress) => {
+          if (!current()) return;
+          this.fetchProgress = progress;
+          this.changed();
+        });
+        if (!current()) return;
+      }
+      this.status = this.source.loadedStatus(items.length);
+      this.isLoading = false;
+      this.start(items);
+    } catch (error) {
+      if (!current()) return;
+      this.status = `Error: ${errorText(error)}`;
+      this.isLoading = false;
+    } finally {
+      if (current()) {
+        this.fetchProgress = null;
+        this.changed();
+      }
+    }
   }
 }

@@ -6,7 +6,7 @@ import type { Clock } from '../platform/clock.ts';
 import type { Random } from '../platform/random.ts';
 import type { DeckRepository } from '../services/DeckRepository.ts';
 import { DistractorGenerator } from '../services/DistractorGenerator.ts';
-import { QuizEngine, type Question, type QuestionMaker, type QuizDeck, type QuizServices } from './QuizEngine.ts';
+import { DeckQuiz, type Question, type QuestionMaker, type QuizDeck, type QuizServices } from './QuizEngine.ts';
 import { isOpen, recordStage, withoutExcludedLevels } from './srsStage.ts';
 
 export type KanjiQuizRepository = Pick<
@@ -128,12 +128,8 @@ function kanjiDeck(repository: KanjiQuizRepository): QuizDeck<KanjiItem> {
   };
 }
 
-export type KanjiQuiz = QuizEngine<KanjiItem, KanjiQuestion>;
+export type KanjiQuiz = DeckQuiz<KanjiItem, KanjiQuestion>;
 
 export function createKanjiQuiz(repository: KanjiQuizRepository, services: QuizServices): KanjiQuiz {
-  return new QuizEngine(
-    kanjiDeck(repository),
-    new KanjiQuestions(repository, services.random, services.clock),
-    services,
-  );
+  return new DeckQuiz(kanjiDeck(repository), new KanjiQuestions(repository, services.random, services.clock), services);
 }

@@ -8,7 +8,7 @@ import { VocabularyItem } from '../models/VocabularyItem.ts';
 import { FakeClock } from '../platform/clock.ts';
 import { SeededRandom } from '../platform/random.ts';
 import { createKanjiQuiz, type KanjiQuizRepository } from './kanjiQuiz.ts';
-import { COMPLETE_STATUS, type AnswerOutcome, type QuizEngine, type WriteFailure } from './QuizEngine.ts';
+import { COMPLETE_STATUS, type AnswerOutcome, type DeckQuiz, type WriteFailure } from './QuizEngine.ts';
 import { createVocabQuiz, type VocabQuizRepository } from './vocabQuiz.ts';
 
 const ANSWER_TIME_MICROS = Date.UTC(2025, 0, 2, 3, 4, 5) * 1000 + 123;
@@ -62,7 +62,7 @@ class FakeRepository<T extends Subject> implements KanjiQuizRepository, VocabQui
   }
 }
 
-type AnyQuiz = QuizEngine<Subject>;
+type AnyQuiz = DeckQuiz<Subject>;
 
 const services = () => ({
   random: new SeededRandom(7),

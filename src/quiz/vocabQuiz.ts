@@ -7,7 +7,7 @@ import type { Clock } from '../platform/clock.ts';
 import type { Random } from '../platform/random.ts';
 import { DistractorGenerator } from '../services/DistractorGenerator.ts';
 import type { VocabDeckRepository } from '../services/VocabDeckRepository.ts';
-import { QuizEngine, type Question, type QuestionMaker, type QuizDeck, type QuizServices } from './QuizEngine.ts';
+import { DeckQuiz, type Question, type QuestionMaker, type QuizDeck, type QuizServices } from './QuizEngine.ts';
 import { isOpen, recordStage, withoutExcludedLevels } from './srsStage.ts';
 
 export type VocabQuizRepository = Pick<
@@ -104,12 +104,8 @@ export function maleRecording(word: VocabularyItem): PronunciationAudio | undefi
   return word.pronunciationAudios.find((audio) => audio.gender === 'male');
 }
 
-export type VocabQuiz = QuizEngine<VocabularyItem>;
+export type VocabQuiz = DeckQuiz<VocabularyItem>;
 
 export function createVocabQuiz(repository: VocabQuizRepository, services: QuizServices): VocabQuiz {
-  return new QuizEngine(
-    vocabDeck(repository),
-    new VocabQuestions(repository, services.random, services.clock),
-    services,
-  );
+  return new DeckQuiz(vocabDeck(repository), new VocabQuestions(repository, services.random, services.clock), services);
 }

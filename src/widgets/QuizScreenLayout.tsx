@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import type { Question, QuizEngine } from '../quiz/QuizEngine.ts';
+import type { DeckQuiz, Question, QuizEngine } from '../quiz/QuizEngine.ts';
 import { OptionsGrid } from './OptionsGrid.tsx';
 import { QuizPage, QuizStatus } from './QuizPage.tsx';
 import { ScreenBar } from './ScreenBar.tsx';
@@ -13,7 +13,7 @@ import { TabBar, TabPages } from './TabPager.tsx';
 interface QuizScreenLayoutProps<Item, Q extends Question> {
   title: string;
   tabLabels: readonly string[];
-  quiz: QuizEngine<Item, Q>;
+  quiz: DeckQuiz<Item, Q>;
   tab: number;
   onTabChange: (tab: number) => void;
   /** The pager has settled on a tab. */
