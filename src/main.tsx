@@ -9,7 +9,7 @@ import { Clock, WebClock } from './platform/clock.ts';
 import { webCredentialStore } from './platform/credentialStore.ts';
 import { environment, fetchEnvText, WANIKANI_API_BASE_URL } from './platform/environment.ts';
 import { Navigator } from './platform/navigation/Navigator.ts';
-import { StoragePreferences } from './platform/preferences.ts';
+import { Preferences, StoragePreferences } from './platform/preferences.ts';
 import { MathRandom, Random } from './platform/random.ts';
 import { Settings } from './platform/settings.ts';
 import { WebSpeechEngine } from './platform/speech.ts';
@@ -50,7 +50,8 @@ function registerServices(): void {
       model.dispose();
     },
   );
-  services.register(Settings, () => new Settings(new StoragePreferences(localStorage)));
+  services.register(Preferences, () => new StoragePreferences(localStorage));
+  services.register(Settings, () => new Settings(services.get(Preferences)));
   services.register(Clock, () => new WebClock());
   services.register(Random, () => new MathRandom());
   services.register(AudioOutput, () => new WebAudioOutput());

@@ -50,9 +50,12 @@ export class QuizScreen {
     await expect(this.notice()).toBeHidden();
     await expect
       .poll(async () =>
-        (await this.options().evaluateAll((buttons) => buttons.map((b) => getComputedStyle(b).backgroundColor))).every(
-          (color) => color === primary,
-        ),
+        (
+          await this.options().evaluateAll((buttons) =>
+            // The "---" fillers are disabled and keep their own colour.
+            buttons.filter((b) => !(b as HTMLButtonElement).disabled).map((b) => getComputedStyle(b).backgroundColor),
+          )
+        ).every((color) => color === primary),
       )
       .toBe(true);
   }

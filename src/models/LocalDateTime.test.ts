@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FormatError } from './FormatError.ts';
 import { LocalDateTime } from './LocalDateTime.ts';
+import { FakeClock } from '../platform/clock.ts';
 
 // A zone with daylight saving time, so that offsets and durations are checked against both.
 beforeAll(() => {
@@ -64,7 +65,7 @@ describe('parse', () => {
 describe('clock, Date and arithmetic', () => {
   it('takes the current time with microseconds from the clock', () => {
     const micros = Date.UTC(2025, 6, 15, 12) * 1000 + 123_456;
-    expect(LocalDateTime.now({ nowMicros: () => micros }).toString()).toBe('2025-07-15T14:00:00.123456');
+    expect(LocalDateTime.now(new FakeClock(micros)).toString()).toBe('2025-07-15T14:00:00.123456');
     expect(LocalDateTime.fromEpochMicros(micros).toEpochMicros()).toBe(micros);
   });
 

@@ -5,3 +5,6 @@ export function isCorrectAnswer(option: string, correctAnswers: readonly string[
   const wanted = normalise(option);
   return correctAnswers.some((answer) => normalise(answer) === wanted);
 }
+
+/** The placeholder option of short option lists: shown, never tappable. */
+export const EMPTY_OPTION = '---';

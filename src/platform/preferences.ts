@@ -1,40 +1,42 @@
-/** Small typed values that must be readable at once after a write. */
-export interface Preferences {
-  getString(key: string): string | null;
-  setString(key: string, value: string): void;
+/** Small typed values that must be readable at once after a write; a service-scope key. */
+export abstract class Preferences {
+  abstract getString(key: string): string | null;
+  abstract setString(key: string, value: string): void;
   /** `null` when missing or not a stored boolean. */
-  getBool(key: string): boolean | null;
-  setBool(key: string, value: boolean): void;
-  remove(key: string): void;
+  abstract getBool(key: string): boolean | null;
+  abstract setBool(key: string, value: boolean): void;
+  abstract remove(key: string): void;
 }
 
 /** The part of the Web Storage API the preferences need. */
 export type StringStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 /** Preferences over a Web Storage area; a full store throws from the setters. */
-export class StoragePreferences implements Preferences {
-  constructor(private readonly storage: StringStorage) {}
+export class StoragePreferences extends Preferences {
+  constructor(private readonly storage: StringStorage) {
+    super();
+  }
 
-  getString(key: string): string | null {
+  override getString(key: string): string | null {
     return this.storage.getItem(key);
   }
 
-  setString(key: string, value: string): void {
+  override setString(key: string, value: string): void {
     this.storage.setItem(key, value);
   }
 
-  getBool(key: string): boolean | null {
+  override getBool(key: string): boolean | null {
     const text = this.storage.getItem(key);
     if (text === 'true') return true;
     if (text === 'false') return false;
     return null;
   }
 
-  setBool(key: string, value: boolean): void {
+  override setBool(key: string, value: boolean): void {
     this.storage.setItem(key, value ? 'true' : 'false');
   }
 
-  remove(key: string): void {
+  override remove(key: string): void {
     this.storage.removeItem(key);
   }
 }
@@ -56,5 +58,3 @@ export class MemoryStorage implements StringStorage {
   }
 }
 
-export const webPreferences = (): Preferences => new StoragePreferences(localStorage);
-export const memoryPreferences = (): Preferences => new StoragePreferences(new MemoryStorage());

@@ -17,6 +17,7 @@ import { ScreenBar } from '../widgets/ScreenBar.tsx';
 const PlaceholderScreen = lazy(() => import('./PlaceholderScreen.tsx'));
 const HomeScreen = lazy(() => import('./HomeScreen.tsx'));
 const VocabScreen = lazy(() => import('./VocabScreen.tsx'));
+const CustomSrsScreen = lazy(() => import('./CustomSrsScreen.tsx'));
 const SettingsScreen = lazy(() => import('./SettingsScreen.tsx'));
 
 interface Mode {
@@ -51,7 +52,7 @@ const modes: readonly Mode[] = [
     title: 'Custom SRS',
     text: 'Create and study your own custom flashcards.',
     Icon: EditIcon,
-    screen: placeholder('Custom SRS'),
+    screen: () => <CustomSrsScreen />,
   },
 ];
 

@@ -19,12 +19,10 @@ import { KanjiCard } from '../widgets/KanjiCard.tsx';
 import { langOf } from '../widgets/lang.ts';
 import { useNotice } from '../widgets/Notice.tsx';
 import { QuizScreenLayout } from '../widgets/QuizScreenLayout.tsx';
-import { soundUrl } from './sounds.ts';
+import { SOUND_LIMIT_MS, soundUrl, withinSoundLimit } from './sounds.ts';
 
 const SettingsScreen = lazy(() => import('./SettingsScreen.tsx'));
 
-/** The longest the quiz waits for a sound to start, or for the narrator to finish. */
-const SOUND_LIMIT_MS = 5000;
 const NOTICE = { durationMs: 900, bold: true } as const;
 
 /** The vocabulary quiz: meaning, written form, and a heard word, with the narrator after right answers. */
@@ -175,20 +173,10 @@ export default function VocabScreen() {
 
 /** Starts a sound and waits until it has started, but never longer than the limit. */
 function startSound(player: AudioPlayer, url: string): Promise<void> {
-  return withinLimit(player.play(url));
+  return withinSoundLimit(player.play(url));
 }
 
 /** The narrator: the recording from start to end, or as much of it as the limit allows. */
 function heardToEnd(player: AudioPlayer, url: string): Promise<void> {
-  return withinLimit(player.play(url).then(() => player.waitForEnd(SOUND_LIMIT_MS)));
-}
-
-function withinLimit(work: Promise<void>): Promise<void> {
-  let timer: number | undefined;
-  const limit = new Promise<void>((resolve) => {
-    timer = window.setTimeout(resolve, SOUND_LIMIT_MS);
-  });
-  return Promise.race([work, limit]).finally(() => {
-    window.clearTimeout(timer);
-  });
+  return withinSoundLimit(player.play(url).then(() => player.waitForEnd(SOUND_LIMIT_MS)));
 }

@@ -1,11 +1,8 @@
 import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { isCorrectAnswer } from '../models/answers.ts';
+import { EMPTY_OPTION, isCorrectAnswer } from '../models/answers.ts';
 import { langOf } from './lang.ts';
-
-/** The placeholder option of short option lists: shown, never tappable. */
-export const EMPTY_OPTION = '---';
 
 export interface OptionsGridProps {
   options: readonly string[];

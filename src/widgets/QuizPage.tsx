@@ -56,10 +56,10 @@ export function QuizPage({ finished, total, firstTryCorrect, card, grid }: QuizP
 }
 
 /** A tab without a current question: only the status text. */
-export function QuizStatus({ text }: { text: string }) {
+export function QuizStatus({ text, size = 24 }: { text: string; size?: number | undefined }) {
   return (
     <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3 }}>
-      <Typography role="status" sx={{ fontSize: 24, color: 'text.primary', textAlign: 'center' }}>
+      <Typography role="status" sx={{ fontSize: size, color: 'text.primary', textAlign: 'center' }}>
         {text}
       </Typography>
     </Box>

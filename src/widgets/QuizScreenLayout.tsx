@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import type { DeckQuiz, Question, QuizEngine } from '../quiz/QuizEngine.ts';
+import { isCorrectAnswer } from '../models/answers.ts';
 import { OptionsGrid } from './OptionsGrid.tsx';
 import { QuizPage, QuizStatus } from './QuizPage.tsx';
 import { ScreenBar } from './ScreenBar.tsx';
@@ -58,10 +59,21 @@ interface QuizTabProps<Item, Q extends Question> {
   tab: number;
   card: (tab: number, item: Item, question: Q) => ReactNode;
   onAnswer: (tab: number, option: string) => void;
+  /** Shakes the answer grid sideways after a wrong answer. */
+  shakeOnWrong?: boolean;
+  /** The size of the status text of a tab without a question. */
+  statusSize?: number;
 }
 
 // Memoised and subscribed to its own tab: an answer redraws only the page it was given on.
-const QuizTab = memo(function QuizTab<Item, Q extends Question>({ quiz, tab, card, onAnswer }: QuizTabProps<Item, Q>) {
+export const QuizTab = memo(function QuizTab<Item, Q extends Question>({
+  quiz,
+  tab,
+  card,
+  onAnswer,
+  shakeOnWrong = false,
+  statusSize,
+}: QuizTabProps<Item, Q>) {
   useSyncExternalStore(quiz.subscribe, () => quiz.tabVersion(tab));
   const state = quiz.state(tab);
   const { current, question, questionKey } = state;
@@ -78,7 +90,16 @@ const QuizTab = memo(function QuizTab<Item, Q extends Question>({ quiz, tab, car
     },
     [onAnswer, tab],
   );
-  if (current === null || question === null) return <QuizStatus text={quiz.status} />;
+  if (current === null || question === null) return <QuizStatus text={quiz.status} size={statusSize} />;
+  const wrong = state.answered && state.selected !== null && !isCorrectAnswer(state.selected, question.correctAnswers);
+  const grid = (
+    <OptionsGrid
+      options={question.options}
+      correctAnswers={question.correctAnswers}
+      answered={state.answered}
+      onSelected={select}
+    />
+  );
   return (
     <QuizPage
       key={questionKey}
@@ -86,17 +107,21 @@ const QuizTab = memo(function QuizTab<Item, Q extends Question>({ quiz, tab, car
       total={quiz.total(tab)}
       firstTryCorrect={state.firstTryCorrect}
       card={shownCard}
-      grid={
-        <OptionsGrid
-          options={question.options}
-          correctAnswers={question.correctAnswers}
-          answered={state.answered}
-          onSelected={select}
-        />
-      }
+      grid={shakeOnWrong ? <Box sx={wrong ? shakeSx : undefined}>{grid}</Box> : grid}
     />
   );
 }) as <Item, Q extends Question>(props: QuizTabProps<Item, Q>) => ReactNode;
+
+// Elastic-in over 500 ms (period 0.4): the grid moves right by up to 10 px, most at the end.
+const elasticIn = (t: number) =>
+  t === 0 || t === 1 ? t : -(2 ** (10 * (t - 1))) * Math.sin(((t - 1.1) * 2 * Math.PI) / 0.4);
+const shakeFrames = Object.fromEntries(
+  Array.from({ length: 21 }, (_, i) => [
+    `${i * 5}%`,
+    { transform: `translateX(${(10 * elasticIn(i / 20)).toFixed(2)}px)` },
+  ]),
+);
+const shakeSx = { '@keyframes shake': shakeFrames, animation: 'shake 500ms linear' } as const;
 
 /** "WaniKani API key is not set." with the way to Settings. */
 export function MissingKeyView({ title, onOpenSettings }: { title: string; onOpenSettings: () => void }) {

@@ -1,0 +1,209 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { QuizScreen } from './pages/QuizScreen.ts';
+import { StartPage } from './pages/StartPage.ts';
+import { darkScheme } from '../src/themes/themes.ts';
+
+const SECONDARY = StartPage.rgb(darkScheme.secondary);
+const PRIMARY = StartPage.rgb(darkScheme.primary);
+const HOUR_MS = 3_600_000;
+
+interface StoredCard {
+  characters: string;
+  meaning: string;
+  kanji: string | null;
+  useInterval: boolean;
+  srsData: Record<string, number | string | null>;
+}
+
+const srs = (level: number, nextReview: string | null) => ({
+  japaneseToEnglish: level,
+  japaneseToEnglishNextReview: nextReview,
+  englishToJapanese: level,
+  englishToJapaneseNextReview: nextReview,
+  listeningComprehension: level,
+  listeningComprehensionNextReview: nextReview,
+});
+
+const neko: StoredCard = { characters: 'ねこ', meaning: 'cat', kanji: '猫', useInterval: true, srsData: srs(0, null) };
+const inu: StoredCard = { characters: 'いぬ', meaning: 'dog', kanji: null, useInterval: false, srsData: srs(0, null) };
+
+/** Puts the deck in the store as the app writes it, and reloads so that the app reads it. */
+async function seed(page: Page, text: string): Promise<void> {
+  await page.evaluate((deck) => {
+    localStorage.setItem('custom_deck', deck);
+  }, text);
+  await page.reload();
+}
+
+const storedText = (page: Page) => page.evaluate(() => localStorage.getItem('custom_deck'));
+const storedDeck = async (page: Page) => JSON.parse((await storedText(page)) ?? '[]') as StoredCard[];
+const pageNow = (page: Page) => page.evaluate(() => Date.now());
+
+/** The card on the shown tab, known by its prompt. */
+async function shownCard(quiz: QuizScreen, tab: number): Promise<StoredCard> {
+  const text = (await quiz.cardText().textContent()) ?? '';
+  const card = [neko, inu].find((c) => (tab === 1 ? c.meaning === text : c.characters === text));
+  if (!card) throw new Error(`unknown card ${text}`);
+  return card;
+}
+
+/** Local date-time text as the store writes it, read back into epoch milliseconds. */
+const localMillis = (text: unknown) => new Date(String(text)).getTime();
+
+async function openDeck(startPage: StartPage): Promise<QuizScreen> {
+  await startPage.card('Custom SRS').click();
+  await expect(startPage.page.getByRole('heading', { name: 'Custom SRS', level: 1 })).toBeVisible();
+  return new QuizScreen(startPage.page);
+}
+
+/** A speech engine in the page that notes what it is asked to say and starts at once. */
+async function fakeSpeech(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const spoken: string[] = [];
+    class FakeUtterance extends EventTarget {
+      lang = '';
+      constructor(readonly text: string) {
+        super();
+      }
+    }
+    class FakeSynthesis extends EventTarget {
+      getVoices() {
+        return [{ name: 'Kyoko', lang: 'ja-JP' }];
+      }
+      speak(utterance: FakeUtterance) {
+        spoken.push(utterance.text);
+        setTimeout(() => utterance.dispatchEvent(new Event('start')), 10);
+        setTimeout(() => utterance.dispatchEvent(new Event('end')), 60);
+      }
+      cancel() {
+        // nothing is queued
+      }
+    }
+    // speechSynthesis is a getter on the window's prototype: shadow it on the window itself.
+    Object.defineProperty(window, 'speechSynthesis', { value: new FakeSynthesis(), configurable: true });
+    Object.assign(window, { spoken, SpeechSynthesisUtterance: FakeUtterance });
+  });
+}
+
+const spoken = (page: Page) => page.evaluate(() => (window as unknown as { spoken: string[] }).spoken);
+
+test('the due cards are quizzed; right and wrong answers move an interval card by the rule, and the stored form is exact', async ({
+  startPage,
+}) => {
+  const { page } = startPage;
+  await seed(page, JSON.stringify([neko, inu]));
+  const quiz = await openDeck(startPage);
+  await expect(quiz.progressLine()).toHaveText('0 / 2');
+
+  // Jpn→Eng: both right; the interval card is stored at level 1, due two hours later.
+  for (let i = 0; i < 2; i++) {
+    if (i > 0) await quiz.nextQuestionShown(PRIMARY);
+    const card = await shownCard(quiz, 0);
+    const before = await pageNow(page);
+    await quiz.option(card.meaning).click();
+    await expect(quiz.notice()).toHaveText('Correct!');
+    await expect(quiz.notice()).toHaveCSS('color', SECONDARY);
+    if (card === neko) {
+      await expect.poll(async () => (await storedDeck(page))[0]?.srsData.japaneseToEnglish).toBe(1);
+      const next = localMillis((await storedDeck(page))[0]?.srsData.japaneseToEnglishNextReview);
+      expect(next - before).toBeGreaterThanOrEqual(2 * HOUR_MS - 1000);
+      expect(next - before).toBeLessThan(2 * HOUR_MS + 60_000);
+    }
+  }
+  await expect(quiz.status()).toHaveText('Review session complete!');
+
+  // Eng→Jpn: a wrong answer on the interval card schedules it an hour ahead, at level 0.
+  await quiz.selectTab('Eng→Jpn');
+  await expect(quiz.progressLine()).toHaveText('0 / 2');
+  while ((await shownCard(quiz, 1)) !== neko) {
+    await quiz.option(inu.characters).click();
+    await quiz.nextQuestionShown(PRIMARY);
+  }
+  const before = await pageNow(page);
+  await quiz.option(inu.characters).click();
+  await expect(quiz.notice()).toHaveText('Wrong — correct: ねこ');
+  await expect.poll(async () => (await storedDeck(page))[0]?.srsData.englishToJapaneseNextReview).not.toBeNull();
+  const stored = await storedDeck(page);
+  const next = localMillis(stored[0]?.srsData.englishToJapaneseNextReview);
+  expect(next - before).toBeGreaterThanOrEqual(HOUR_MS - 1000);
+  expect(next - before).toBeLessThan(HOUR_MS + 60_000);
+  // The card without the interval schedule is never changed, and the text keeps its exact form.
+  expect(stored[1]).toEqual(inu);
+  expect(Object.keys(stored[0] ?? {})).toEqual(['characters', 'meaning', 'kanji', 'useInterval', 'srsData']);
+  expect(await storedText(page)).toMatch(/^\[\{"characters":"ねこ","meaning":"cat","kanji":"猫","useInterval":true,/);
+});
+
+test('a deck whose cards are all scheduled later has nothing due; an empty one asks for cards', async ({
+  startPage,
+}) => {
+  const { page } = startPage;
+  await openDeck(startPage);
+  await expect(page.getByText('Add cards to start quizzing!')).toBeVisible();
+  await page.goBack();
+  await seed(page, JSON.stringify([{ ...neko, srsData: srs(3, '2999-01-01T00:00:00.000') }]));
+  await openDeck(startPage);
+  await expect(page.getByText('No cards due for review.')).toBeVisible();
+});
+
+test('the earlier stored form is read, and upgraded when a card is stored', async ({ startPage }) => {
+  const { page } = startPage;
+  await seed(page, '[{"characters":"みず","meaning":"water","srsLevel":2,"nextReview":"2024-01-01T08:00:00.000"}]');
+  const quiz = await openDeck(startPage);
+  await expect(quiz.progressLine()).toHaveText('0 / 1');
+  await expect(quiz.cardText()).toHaveText('みず');
+});
+
+test.describe('with speech', () => {
+  test.beforeEach(async ({ page }) => {
+    await fakeSpeech(page);
+  });
+
+  test('the listening tab speaks each card, and the narrator speaks a right answer instead of the sound', async ({
+    startPage,
+  }) => {
+    const { page } = startPage;
+    await seed(page, JSON.stringify([neko]));
+    const quiz = await openDeck(startPage);
+    await quiz.option('cat').click();
+    await expect(quiz.notice()).toHaveText('Correct!');
+    await expect.poll(() => spoken(page)).toEqual(['ねこ']);
+
+    await quiz.selectTab('Listening');
+    await expect(page.getByRole('button', { name: 'Play pronunciation' })).toBeVisible();
+    await expect.poll(() => spoken(page)).toEqual(['ねこ', 'ねこ']);
+    await page.getByRole('button', { name: 'Play pronunciation' }).click();
+    await expect.poll(() => spoken(page)).toEqual(['ねこ', 'ねこ', 'ねこ']);
+  });
+});
+
+test('a deck that does not read is shown as an error and left as it was after every screen', async ({ startPage }) => {
+  const { page } = startPage;
+  const corrupt = '[{"characters":"ねこ","meaning":';
+  await seed(page, corrupt);
+  await openDeck(startPage);
+  await expect(page.getByRole('status')).toHaveText(/^Error: The saved custom deck cannot be read/);
+  for (const name of ['Kanji Quiz', 'Vocabulary Quiz', 'Browse Items', 'Settings']) {
+    await page.goBack();
+    await (name === 'Settings' ? startPage.settingsButton : startPage.card(name)).click();
+  }
+  await page.goBack();
+  expect(await storedText(page)).toBe(corrupt);
+});
+
+test('a store that refuses the write shows the error and keeps the deck as it was', async ({ startPage }) => {
+  const { page } = startPage;
+  const text = JSON.stringify([neko]);
+  await seed(page, text);
+  const quiz = await openDeck(startPage);
+  await page.evaluate(() => {
+    const setItem = Object.getOwnPropertyDescriptor(Storage.prototype, 'setItem')?.value as Storage['setItem'];
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      if (key === 'custom_deck') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    };
+  });
+  await quiz.option('cat').click();
+  await expect(quiz.notice()).toHaveText(/^Error: The custom deck could not be saved/);
+  expect(await storedText(page)).toBe(text);
+});

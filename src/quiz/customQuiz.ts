@@ -1,0 +1,71 @@
+import { EMPTY_OPTION } from '../models/answers.ts';
+import { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
+import { CustomQuizMode } from '../models/CustomQuizMode.ts';
+import { intervalStep } from '../models/intervalRule.ts';
+import { LocalDateTime } from '../models/LocalDateTime.ts';
+import { SrsData } from '../models/SrsData.ts';
+import type { Clock } from '../platform/clock.ts';
+import type { Random } from '../platform/random.ts';
+import { QuizEngine, type Question, type QuestionMaker, type QuizServices } from './QuizEngine.ts';
+
+export const CUSTOM_COMPLETE_STATUS = 'Review session complete!';
+const OPTION_COUNT = 4;
+
+/** Stores a card whose schedule changed; rejects when it could not be kept. */
+export type CardUpdated = (card: CustomKanjiItem) => Promise<void>;
+
+/** The text that answers a card in a direction. */
+export function answerText(card: CustomKanjiItem, mode: CustomQuizMode, useKanji: boolean): string {
+  if (mode !== CustomQuizMode.englishToJapanese) return card.meaning;
+  return useKanji && card.kanji !== null ? card.kanji : card.characters;
+}
+
+/** One direction of the learner's own cards, on a page of its own: one tab per quiz. */
+export class CustomQuestions implements QuestionMaker<CustomKanjiItem> {
+  readonly tabCount = 1;
+  /** The deck screen's "Kanji" switch; read whenever a question is set. */
+  useKanji = false;
+
+  constructor(
+    readonly mode: CustomQuizMode,
+    private readonly onCardUpdated: CardUpdated,
+    private readonly random: Random,
+    private readonly clock: Clock,
+  ) {}
+
+  itemKey(card: CustomKanjiItem): string {
+    return card.characters;
+  }
+
+  queue(deck: readonly CustomKanjiItem[]): CustomKanjiItem[] {
+    return [...deck];
+  }
+
+  question(card: CustomKanjiItem, _tab: number, deck: readonly CustomKanjiItem[]): Question {
+    const answer = answerText(card, this.mode, this.useKanji);
+    const others = this.random.shuffle(deck.filter((other) => other.characters !== card.characters));
+    const options = [answer, ...others.slice(0, OPTION_COUNT - 1).map((o) => answerText(o, this.mode, this.useKanji))];
+    while (options.length < OPTION_COUNT) options.push(EMPTY_OPTION);
+    return { correctAnswers: [answer], options: this.random.shuffle(options), prompt: '', shownAnswer: answer };
+  }
+
+  /**
+   * The interval rule, for cards that follow it. The card changes only once the deck screen has
+   * stored it, so that a refused write leaves the card (and the learner's schedule) as it was.
+   */
+  async record(card: CustomKanjiItem, _tab: number, _question: Question, correct: boolean): Promise<void> {
+    if (!card.useInterval) return;
+    const { level, nextReview } = intervalStep(card.srsData.level(this.mode), correct, LocalDateTime.now(this.clock));
+    const srsData = SrsData.fromJson(card.srsData.toJson());
+    srsData.set(this.mode, level, nextReview);
+    const { characters, meaning, kanji, useInterval } = card;
+    await this.onCardUpdated(new CustomKanjiItem({ characters, meaning, kanji, useInterval, srsData }));
+    card.srsData.set(this.mode, level, nextReview);
+  }
+}
+
+export type CustomQuiz = QuizEngine<CustomKanjiItem>;
+
+export function createCustomQuiz(questions: CustomQuestions, services: QuizServices): CustomQuiz {
+  return new QuizEngine(questions, services, CUSTOM_COMPLETE_STATUS);
+}

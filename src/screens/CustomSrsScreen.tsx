@@ -1,0 +1,141 @@
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { isDue, type CustomKanjiItem } from '../models/CustomKanjiItem.ts';
+import { customQuizModes, CustomQuizMode } from '../models/CustomQuizMode.ts';
+import { errorText } from '../models/errorText.ts';
+import { LocalDateTime } from '../models/LocalDateTime.ts';
+import { Clock } from '../platform/clock.ts';
+import { Preferences } from '../platform/preferences.ts';
+import { CustomDeckRepository } from '../services/CustomDeckRepository.ts';
+import { services } from '../services/ServiceScope.ts';
+import { ScreenBar } from '../widgets/ScreenBar.tsx';
+import { TabBar, TabPages } from '../widgets/TabPager.tsx';
+import { CustomQuizScreen, type CustomQuizHandle } from './CustomQuizScreen.tsx';
+
+const TAB_LABELS = ['Jpn→Eng', 'Eng→Jpn', 'Listening'] as const;
+const LISTENING_TAB = customQuizModes.indexOf(CustomQuizMode.listeningComprehension);
+
+/** The learner's own cards, due ones per direction, quizzed on three tabs. */
+export default function CustomSrsScreen() {
+  const tabsId = useId();
+  const repository = useMemo(() => new CustomDeckRepository(services.get(Preferences)), []);
+  const [deck, setDeck] = useState<readonly CustomKanjiItem[]>([]);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [tab, setTab] = useState(0);
+  const [useKanji, setUseKanji] = useState(false);
+  const pages = useRef<(CustomQuizHandle | null)[]>([]);
+  // The deck as last stored, for the next change to build on even before React has redrawn.
+  const stored = useRef<readonly CustomKanjiItem[]>([]);
+
+  useEffect(() => {
+    let shown = true;
+    repository.getCustomDeck().then(
+      (cards) => {
+        if (!shown) return;
+        stored.current = cards;
+        setDeck(cards);
+      },
+      (error: unknown) => {
+        // Saying so, rather than "Add cards", keeps the learner from thinking the cards are gone.
+        if (shown) setFailure(`Error: ${errorText(error)}`);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [repository]);
+
+  /** Stores a card a quiz page changed; rejects, leaving the deck as it was, when the store refuses. */
+  const updateCard = useCallback(
+    async (card: CustomKanjiItem) => {
+      const before = stored.current;
+      const index = before.findIndex((c) => c.characters === card.characters);
+      if (index < 0) return;
+      const next = before.with(index, card);
+      await repository.saveDeck(next);
+      stored.current = next;
+      setDeck(next);
+    },
+    [repository],
+  );
+
+  // Every redraw works the due lists out afresh, at one moment.
+  const now = LocalDateTime.now(services.get(Clock));
+  const due = customQuizModes.map((mode) => deck.filter((card) => isDue(card, mode, now)));
+
+  const body = () => {
+    if (failure !== null) return <Centred text={failure} color="error.main" />;
+    if (deck.length === 0) return <Centred text="Add cards to start quizzing!" />;
+    if (due.every((cards) => cards.length === 0)) return <Centred text="No cards due for review." />;
+    return (
+      <TabPages
+        id={tabsId}
+        index={tab}
+        onChange={setTab}
+        count={TAB_LABELS.length}
+        renderPage={(i) => (
+          <CustomQuizScreen
+            ref={(page) => {
+              pages.current[i] = page;
+            }}
+            cards={due[i] ?? []}
+            mode={customQuizModes[i] ?? CustomQuizMode.japaneseToEnglish}
+            onCardUpdated={updateCard}
+            useKanji={useKanji}
+            isActive={i === tab}
+          />
+        )}
+      />
+    );
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <ScreenBar
+        title="Custom SRS"
+        back
+        actions={
+          tab !== LISTENING_TAB && (
+            <FormControlLabel
+              label="Kanji"
+              labelPlacement="start"
+              control={
+                <Switch
+                  checked={useKanji}
+                  onChange={(_, checked) => {
+                    setUseKanji(checked);
+                  }}
+                />
+              }
+              sx={{ mr: 0, minHeight: 48 }}
+            />
+          )
+        }
+      />
+      <TabBar
+        id={tabsId}
+        labels={TAB_LABELS}
+        index={tab}
+        onChange={(next) => {
+          setTab(next);
+          // A tapped tab: its page speaks while the pages slide over.
+          pages.current[next]?.playAudio();
+        }}
+      />
+      {body()}
+    </Box>
+  );
+}
+
+function Centred({ text, color = 'text.primary' }: { text: string; color?: string }) {
+  return (
+    <Box component="main" sx={{ flex: 1, display: 'grid', placeContent: 'center', p: 3, textAlign: 'center' }}>
+      <Typography role="status" sx={{ color }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
