@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WkApiError } from '../api/WkClient.ts';
+import { EMPTY_OPTION } from '../models/answers.ts';
+import { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
+import { CustomQuizMode } from '../models/CustomQuizMode.ts';
 import { KanjiItem } from '../models/KanjiItem.ts';
 import { QuizMode } from '../models/QuizMode.ts';
 import { SrsItem } from '../models/SrsItem.ts';
@@ -7,6 +10,7 @@ import type { Subject } from '../models/Subject.ts';
 import { VocabularyItem } from '../models/VocabularyItem.ts';
 import { FakeClock } from '../platform/clock.ts';
 import { SeededRandom } from '../platform/random.ts';
+import { createCustomQuiz, CustomQuestions } from './customQuiz.ts';
 import { createKanjiQuiz, type KanjiQuizRepository } from './kanjiQuiz.ts';
 import { COMPLETE_STATUS, type AnswerOutcome, type DeckQuiz, type WriteFailure } from './QuizEngine.ts';
 import { createVocabQuiz, type VocabQuizRepository } from './vocabQuiz.ts';
@@ -288,5 +292,59 @@ describe('the vocabulary quiz', () => {
     await quiz.loadDeck();
     expect(repository.fetchAndCacheVocabularyFromWk).toHaveBeenCalledWith('key', expect.any(Function));
     expect(quiz.status).toBe('Loaded 1 vocabulary');
+  });
+});
+
+describe('the custom quiz', () => {
+  const card = (characters: string, meaning: string, useInterval = true, kanji: string | null = null) =>
+    new CustomKanjiItem({ characters, meaning, kanji, useInterval });
+
+  function customQuiz(mode: CustomQuizMode, cards: CustomKanjiItem[], onCardUpdated = vi.fn(() => Promise.resolve())) {
+    const questions = new CustomQuestions(mode, onCardUpdated, new SeededRandom(3), new FakeClock(ANSWER_TIME_MICROS));
+    const quiz = createCustomQuiz(questions, services());
+    quiz.start(cards);
+    return { quiz, questions, onCardUpdated };
+  }
+
+  it.each([
+    [CustomQuizMode.japaneseToEnglish, false, ['cat', EMPTY_OPTION, EMPTY_OPTION, EMPTY_OPTION]],
+    [CustomQuizMode.englishToJapanese, false, ['ねこ', EMPTY_OPTION, EMPTY_OPTION, EMPTY_OPTION]],
+    [CustomQuizMode.englishToJapanese, true, ['猫', EMPTY_OPTION, EMPTY_OPTION, EMPTY_OPTION]],
+  ])('in %s (kanji %s) a one-card deck offers its answer and three fillers', (mode, useKanji, expected) => {
+    const { quiz, questions } = customQuiz(mode, []);
+    questions.useKanji = useKanji;
+    quiz.start([card('ねこ', 'cat', true, '猫')]);
+    expect([...(quiz.state(0).question?.options ?? [])].sort()).toEqual([...expected].sort());
+  });
+
+  it.each([
+    ['right', true, 1, 2],
+    ['wrong', false, 0, 1],
+  ])('a %s answer stores the level and the next review, then changes the card', async (_name, right, level, hours) => {
+    const neko = card('ねこ', 'cat');
+    const { quiz, onCardUpdated } = customQuiz(CustomQuizMode.japaneseToEnglish, [neko]);
+    await answer(quiz as unknown as AnyQuiz, 0, right);
+    const stored = (onCardUpdated.mock.calls[0] as unknown as [CustomKanjiItem])[0];
+    expect(stored.srsData.level(CustomQuizMode.japaneseToEnglish)).toBe(level);
+    const next = stored.srsData.nextReview(CustomQuizMode.japaneseToEnglish)?.toEpochMicros();
+    expect(next).toBe(ANSWER_TIME_MICROS + hours * 3_600_000_000);
+    expect(neko.srsData.nextReview(CustomQuizMode.japaneseToEnglish)?.toEpochMicros()).toBe(next);
+  });
+
+  it('leaves a card as it was when its store refuses, and never touches a card off the interval schedule', async () => {
+    const refused = new Error('The custom deck could not be saved: the storage is full.');
+    const neko = card('ねこ', 'cat');
+    const { quiz } = customQuiz(
+      CustomQuizMode.japaneseToEnglish,
+      [neko],
+      vi.fn(() => Promise.reject(refused)),
+    );
+    const seen = await answer(quiz as unknown as AnyQuiz, 0, true);
+    expect(seen.failure?.error).toBe(refused);
+    expect(neko.srsData.level(CustomQuizMode.japaneseToEnglish)).toBe(0);
+
+    const plain = customQuiz(CustomQuizMode.japaneseToEnglish, [card('いぬ', 'dog', false)]);
+    await answer(plain.quiz as unknown as AnyQuiz, 0, true);
+    expect(plain.onCardUpdated).not.toHaveBeenCalled();
   });
 });
