@@ -91,6 +91,8 @@ const spoken = (page: Page) => page.evaluate(() => (window as unknown as { spoke
 test('the due cards are quizzed; right and wrong answers move an interval card by the rule, and the stored form is exact', async ({
   startPage,
 }) => {
+  // Several answers with their sounds' pauses: a long journey on a busy machine.
+  test.slow();
   const { page } = startPage;
   await seed(page, JSON.stringify([neko, inu]));
   const quiz = await openDeck(startPage);

@@ -1,8 +1,6 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import type { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
 import { CustomQuizMode } from '../models/CustomQuizMode.ts';
 import { errorText } from '../models/errorText.ts';
@@ -14,8 +12,7 @@ import { createCustomQuiz, CustomQuestions, type CardUpdated } from '../quiz/cus
 import type { AnswerFeedback } from '../quiz/QuizEngine.ts';
 import { services } from '../services/ServiceScope.ts';
 import { TtsService } from '../services/TtsService.ts';
-import { KanjiCard } from '../widgets/KanjiCard.tsx';
-import { langOf } from '../widgets/lang.ts';
+import { KanjiCard, PromptText, SpeakerCard } from '../widgets/KanjiCard.tsx';
 import { useNotice } from '../widgets/Notice.tsx';
 import { QuizTab } from '../widgets/QuizScreenLayout.tsx';
 import { quietly, soundUrl } from './sounds.ts';
@@ -167,52 +164,32 @@ export const CustomQuizScreen = forwardRef<CustomQuizHandle, CustomQuizScreenPro
     (_tab: number, item: CustomKanjiItem) => {
       if (mode === CustomQuizMode.listeningComprehension) {
         return (
-          <KanjiCard
-            mainText=""
-            subtitle=""
-            mainContent={
-              <IconButton
-                aria-label="Play pronunciation"
-                onClick={() => {
-                  speak(item.characters, true);
-                }}
-                sx={{ color: 'text.primary', p: 1.5 }}
-              >
-                <VolumeUpIcon sx={{ fontSize: 64 }} />
-              </IconButton>
-            }
+          <SpeakerCard
+            onPlay={() => {
+              speak(item.characters, true);
+            }}
           />
         );
       }
-      const text =
-        mode === CustomQuizMode.japaneseToEnglish
-          ? questions.useKanji && item.kanji !== null
-            ? item.kanji
-            : item.characters
-          : item.meaning;
-      const prompt = (
-        <Typography component="p" lang={langOf(text)} sx={{ fontSize: 48, color: 'text.primary' }}>
-          {text}
-        </Typography>
-      );
+      if (mode === CustomQuizMode.englishToJapanese) {
+        return <KanjiCard mainText="" subtitle="" mainContent={<PromptText text={item.meaning} />} />;
+      }
+      const text = questions.useKanji && item.kanji !== null ? item.kanji : item.characters;
       return (
         <KanjiCard
           mainText=""
           subtitle=""
           mainContent={
-            mode === CustomQuizMode.japaneseToEnglish ? (
-              <IconButton
-                aria-label={`Speak ${text}`}
-                onClick={() => {
-                  speak(text, true);
-                }}
-                sx={{ borderRadius: 2, color: 'inherit' }}
-              >
-                {prompt}
-              </IconButton>
-            ) : (
-              prompt
-            )
+            // Tapping the term speaks it.
+            <IconButton
+              aria-label={`Speak ${text}`}
+              onClick={() => {
+                speak(text, true);
+              }}
+              sx={{ borderRadius: 2, color: 'inherit' }}
+            >
+              <PromptText text={text} />
+            </IconButton>
           }
         />
       );

@@ -1,8 +1,5 @@
 import { lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { errorText } from '../models/errorText.ts';
 import { toTitleCase } from '../models/toTitleCase.ts';
 import type { VocabularyItem } from '../models/VocabularyItem.ts';
@@ -15,8 +12,7 @@ import type { AnswerFeedback } from '../quiz/QuizEngine.ts';
 import { chosenRecording, createVocabQuiz, LISTENING_TAB, maleRecording, VOCAB_TABS } from '../quiz/vocabQuiz.ts';
 import { services } from '../services/ServiceScope.ts';
 import { VocabDeckRepository } from '../services/VocabDeckRepository.ts';
-import { KanjiCard } from '../widgets/KanjiCard.tsx';
-import { langOf } from '../widgets/lang.ts';
+import { KanjiCard, PromptText, SpeakerCard } from '../widgets/KanjiCard.tsx';
 import { useNotice } from '../widgets/Notice.tsx';
 import { QuizScreenLayout } from '../widgets/QuizScreenLayout.tsx';
 import { SOUND_LIMIT_MS, soundUrl, withinSoundLimit } from './sounds.ts';
@@ -120,39 +116,20 @@ export default function VocabScreen() {
   );
 
   const card = useCallback(
-    (cardTab: number, word: VocabularyItem) => {
-      if (cardTab === LISTENING_TAB) {
-        return (
-          <KanjiCard
-            mainText=""
-            subtitle=""
-            mainContent={
-              <IconButton
-                aria-label="Play pronunciation"
-                onClick={() => {
-                  playCurrentAudio();
-                }}
-                sx={{ color: 'text.primary', p: 1.5 }}
-              >
-                <VolumeUpIcon sx={{ fontSize: 64 }} />
-              </IconButton>
-            }
-          />
-        );
-      }
-      const text = cardTab === 0 ? word.characters : toTitleCase(word.meanings[0] ?? '');
-      return (
+    (cardTab: number, word: VocabularyItem) =>
+      cardTab === LISTENING_TAB ? (
+        <SpeakerCard
+          onPlay={() => {
+            playCurrentAudio();
+          }}
+        />
+      ) : (
         <KanjiCard
           mainText=""
           subtitle=""
-          mainContent={
-            <Typography component="p" lang={langOf(text)} sx={{ fontSize: 48, color: 'text.primary' }}>
-              {text}
-            </Typography>
-          }
+          mainContent={<PromptText text={cardTab === 0 ? word.characters : toTitleCase(word.meanings[0] ?? '')} />}
         />
-      );
-    },
+      ),
     [playCurrentAudio],
   );
 

@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
+import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { langOf } from './lang.ts';
 
 export interface KanjiCardProps {
@@ -52,5 +54,29 @@ export function KanjiCard({ mainText, mainContent, subtitle, cardColor, textColo
         </Typography>
       </Box>
     </Card>
+  );
+}
+
+/** A card whose prompt is heard: the speaker button plays it. */
+export function SpeakerCard({ onPlay }: { onPlay: () => void }) {
+  return (
+    <KanjiCard
+      mainText=""
+      subtitle=""
+      mainContent={
+        <IconButton aria-label="Play pronunciation" onClick={onPlay} sx={{ color: 'text.primary', p: 1.5 }}>
+          <VolumeUpIcon sx={{ fontSize: 64 }} />
+        </IconButton>
+      }
+    />
+  );
+}
+
+/** The large prompt text of the vocabulary and custom quizzes' cards. */
+export function PromptText({ text }: { text: string }) {
+  return (
+    <Typography component="p" lang={langOf(text)} sx={{ fontSize: 48, color: 'text.primary' }}>
+      {text}
+    </Typography>
   );
 }
