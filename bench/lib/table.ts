@@ -11,3 +11,9 @@ export function printTable(title: string, header: readonly string[], rows: reado
 export const seconds = (ms: number): string => (ms / 1000).toFixed(1);
 
 export const millis = (ms: number): string => ms.toFixed(1);
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
