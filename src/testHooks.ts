@@ -1,6 +1,6 @@
 import { ThemeModel } from './models/ThemeModel.ts';
 import { DatabaseHelper } from './services/database/DatabaseHelper.ts';
-import type { DatabaseRow, SqlParam, SqlStatement } from './services/database/engine.ts';
+import type { DatabaseRow, DatabaseValues, SqlParam, SqlStatement, SteppingTime } from './services/database/engine.ts';
 import { DeckRepository } from './services/DeckRepository.ts';
 import { services } from './services/ServiceScope.ts';
 import { VocabDeckRepository } from './services/VocabDeckRepository.ts';
@@ -11,8 +11,11 @@ export interface TestHooks {
   setTheme(name: keyof typeof Themes): void;
   query(sql: string, params?: SqlParam[]): Promise<DatabaseRow[]>;
   execute(sql: string, params?: SqlParam[]): Promise<number>;
+  queryArrays(sql: string, params?: SqlParam[]): Promise<DatabaseValues[]>;
   /** Many rows in one transaction, e.g. a bench's SRS records. */
   batch(statements: SqlStatement[]): Promise<void>;
+  /** Steps through the statements' rows in the worker without reading them; the time is taken there. */
+  stepRows(statements: SqlStatement[]): Promise<SteppingTime>;
   deckRepository(): DeckRepository;
   vocabDeckRepository(): VocabDeckRepository;
 }
@@ -30,7 +33,9 @@ export function installTestHooks(): void {
     },
     query: (sql, params) => DatabaseHelper.instance.query(sql, params),
     execute: (sql, params) => DatabaseHelper.instance.execute(sql, params),
+    queryArrays: (sql, params) => DatabaseHelper.instance.queryArrays(sql, params),
     batch: (statements) => DatabaseHelper.instance.batch(statements),
+    stepRows: (statements) => DatabaseHelper.instance.stepRows(statements),
     deckRepository: () => services.get(DeckRepository),
     vocabDeckRepository: () => services.get(VocabDeckRepository),
   };

@@ -54,6 +54,10 @@ export function countingConnection(inner: DatabaseConnection): { db: DatabaseCon
       statements.push(sql);
       return inner.query(sql, params);
     },
+    queryArrays: (sql, params) => {
+      statements.push(sql);
+      return inner.queryArrays(sql, params);
+    },
     execute: (sql, params) => {
       statements.push(sql);
       return inner.execute(sql, params);

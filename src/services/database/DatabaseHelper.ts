@@ -1,5 +1,5 @@
 import type { BackendConnection, DatabaseBackend, DatabaseConnection } from './backend.ts';
-import type { DatabaseRow, SqlParam, SqlStatement } from './engine.ts';
+import type { DatabaseRow, DatabaseValues, SqlParam, SqlStatement, SteppingTime } from './engine.ts';
 import { WorkerBackend } from './WorkerBackend.ts';
 
 /**
@@ -28,7 +28,7 @@ export class DatabaseHelper implements DatabaseConnection {
    * The open database. The first use opens the file; uses that overlap it share that opening.
    * After a failed opening, or once the connection stopped, the next use opens again.
    */
-  get db(): Promise<DatabaseConnection> {
+  get db(): Promise<BackendConnection> {
     if (this.connection && !this.connection.closed) return Promise.resolve(this.connection);
     this.opening ??= this.open();
     return this.opening;
@@ -40,12 +40,20 @@ export class DatabaseHelper implements DatabaseConnection {
     return rows as Row[];
   }
 
+  queryArrays(sql: string, params: readonly SqlParam[] = []): Promise<DatabaseValues[]> {
+    return this.track(this.db.then((db) => db.queryArrays(sql, params)));
+  }
+
   execute(sql: string, params: readonly SqlParam[] = []): Promise<number> {
     return this.track(this.db.then((db) => db.execute(sql, params)));
   }
 
   batch(statements: readonly SqlStatement[]): Promise<void> {
     return this.track(this.db.then((db) => db.batch(statements)));
+  }
+
+  stepRows(statements: readonly SqlStatement[]): Promise<SteppingTime> {
+    return this.track(this.db.then((db) => db.stepRows(statements)));
   }
 
   /** Settles once no call is under way, so that a reload loses no write (an answer being saved). */

@@ -3,12 +3,16 @@ import type { BackendConnection, DatabaseBackend } from './backend.ts';
 import {
   executeStatement,
   openDatabase,
+  queryArraysJson,
   queryRows,
   runBatch,
   serializeError,
+  stepRows,
   type DatabaseRow,
+  type DatabaseValues,
   type SqlParam,
   type SqlStatement,
+  type SteppingTime,
 } from './engine.ts';
 import { deserializeError } from './errors.ts';
 
@@ -40,6 +44,10 @@ class InProcessConnection implements BackendConnection {
     return settle(this.sqlite3, 'other', () => queryRows(this.db, sql, params));
   }
 
+  queryArrays(sql: string, params: readonly SqlParam[] = []): Promise<DatabaseValues[]> {
+    return settle(this.sqlite3, 'other', () => JSON.parse(queryArraysJson(this.db, sql, params)) as DatabaseValues[]);
+  }
+
   execute(sql: string, params: readonly SqlParam[] = []): Promise<number> {
     return settle(this.sqlite3, 'other', () => executeStatement(this.db, sql, params));
   }
@@ -48,6 +56,10 @@ class InProcessConnection implements BackendConnection {
     return settle(this.sqlite3, 'other', () => {
       runBatch(this.db, statements);
     });
+  }
+
+  stepRows(statements: readonly SqlStatement[]): Promise<SteppingTime> {
+    return settle(this.sqlite3, 'other', () => stepRows(this.db, statements));
   }
 }
 

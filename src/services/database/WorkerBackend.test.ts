@@ -9,7 +9,8 @@ const TIME_LIMIT_MS = 20;
 type Death = 'error' | 'messageerror' | 'silence';
 
 /**
- * Stands in for the database worker: answers an opening, and a query with a row naming the worker.
+ * Stands in for the database worker: answers an opening, and a query with a row naming the worker
+ * (as an object, or as the JSON text of an array for `queryArrays`).
  * Given a death, it dies that way on the first request of that type instead of answering.
  */
 class FakeWorker implements DatabaseWorker {
@@ -42,7 +43,12 @@ class FakeWorker implements DatabaseWorker {
       if (this.death.how === 'messageerror') this.onmessageerror?.(new MessageEvent('messageerror'));
       return;
     }
-    const result = request.type === 'query' ? [{ worker: this.number }] : undefined;
+    const result =
+      request.type === 'query'
+        ? [{ worker: this.number }]
+        : request.type === 'queryArrays'
+          ? JSON.stringify([[this.number]])
+          : undefined;
     this.onmessage?.(new MessageEvent<WorkerResponse>('message', { data: { id: request.id, ok: true, result } }));
   }
 }
@@ -91,6 +97,14 @@ it('keeps a worker that answered, however long it then stays idle', async () => 
   expect(await helper.query('SELECT 1')).toEqual([{ worker: 1 }]);
   await new Promise((resolve) => setTimeout(resolve, TIME_LIMIT_MS * 3));
   expect(await helper.query('SELECT 1')).toEqual([{ worker: 1 }]);
+  expect(workers).toHaveLength(1);
+});
+
+it('asks the same worker for rows as arrays', async () => {
+  const { helper, workers } = helperWithWorkers();
+
+  expect(await helper.query('SELECT 1')).toEqual([{ worker: 1 }]);
+  expect(await helper.queryArrays('SELECT 1')).toEqual([[1]]);
   expect(workers).toHaveLength(1);
 });
 

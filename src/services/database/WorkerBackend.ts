@@ -1,5 +1,5 @@
 import type { BackendConnection, DatabaseBackend } from './backend.ts';
-import type { DatabaseRow, SqlParam, SqlStatement } from './engine.ts';
+import type { DatabaseRow, DatabaseValues, SqlParam, SqlStatement, SteppingTime } from './engine.ts';
 import {
   DatabaseError,
   DatabaseLockedError,
@@ -127,12 +127,21 @@ class WorkerConnection implements BackendConnection {
     return this.call({ type: 'query', sql, params });
   }
 
+  async queryArrays(sql: string, params: readonly SqlParam[] = []): Promise<DatabaseValues[]> {
+    // Parsed here: one text crosses from the worker far faster than a structured copy of every row.
+    return JSON.parse(await this.call({ type: 'queryArrays', sql, params })) as DatabaseValues[];
+  }
+
   execute(sql: string, params: readonly SqlParam[] = []): Promise<number> {
     return this.call({ type: 'execute', sql, params });
   }
 
   batch(statements: readonly SqlStatement[]): Promise<void> {
     return this.call({ type: 'batch', statements });
+  }
+
+  stepRows(statements: readonly SqlStatement[]): Promise<SteppingTime> {
+    return this.call({ type: 'stepRows', statements });
   }
 
   call<R extends DatabaseRequest>(request: R): Promise<DatabaseResults[R['type']]> {

@@ -1,8 +1,10 @@
-import type { DatabaseRow, SqlParam, SqlStatement } from './engine.ts';
+import type { DatabaseRow, DatabaseValues, SqlParam, SqlStatement, SteppingTime } from './engine.ts';
 
 /** An open database. Failures of SQLite and of the storage reject with a `DatabaseError`. */
 export interface DatabaseConnection {
   query(sql: string, params?: readonly SqlParam[]): Promise<DatabaseRow[]>;
+  /** The rows as arrays of their values in the selected order, for large reads. */
+  queryArrays(sql: string, params?: readonly SqlParam[]): Promise<DatabaseValues[]>;
   /** Resolves to the number of rows the statement changed. */
   execute(sql: string, params?: readonly SqlParam[]): Promise<number>;
   /** All statements in one transaction: all are written or, on any failure, none. */
@@ -13,6 +15,8 @@ export interface DatabaseConnection {
 export interface BackendConnection extends DatabaseConnection {
   /** True once the connection stopped; every later call on it fails. */
   readonly closed: boolean;
+  /** For benches: how long SQLite itself takes to step through the statements' rows. */
+  stepRows(statements: readonly SqlStatement[]): Promise<SteppingTime>;
 }
 
 /** Where the engine runs: a worker in the app (`WorkerBackend`), in-process in Node tests (`InProcessBackend`). */

@@ -1,6 +1,15 @@
 // The database worker: owns the one SQLite connection, on the OPFS SAH-pool VFS.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DATABASE_FILE_NAME, executeStatement, openDatabase, queryRows, runBatch, serializeError } from './engine.ts';
+import {
+  DATABASE_FILE_NAME,
+  executeStatement,
+  openDatabase,
+  queryArraysJson,
+  queryRows,
+  runBatch,
+  serializeError,
+  stepRows,
+} from './engine.ts';
 import type { DatabaseResults, WorkerRequest, WorkerResponse } from './protocol.ts';
 
 // The app's type libraries describe a window; this is the part of the worker scope we use.
@@ -17,7 +26,12 @@ async function open(): Promise<void> {
   sqlite3 = await sqlite3InitModule();
   // Without preserveOnInitFailure a failed start (say, the files held by another tab) deletes the pool.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-  db = openDatabase(() => new pool.OpfsSAHPoolDb(`/${DATABASE_FILE_NAME}`));
+  const opened = openDatabase(() => new pool.OpfsSAHPoolDb(`/${DATABASE_FILE_NAME}`));
+  // The pool gives this connection alone the file, so it may keep its lock: SQLite then trusts its
+  // page cache from one statement to the next instead of checking the file again, which took ~7 ms
+  // a statement here.
+  opened.exec('PRAGMA locking_mode = EXCLUSIVE');
+  db = opened;
 }
 
 function openDb(): Database {
@@ -32,11 +46,15 @@ async function run(request: WorkerRequest): Promise<DatabaseResults[WorkerReques
       return undefined;
     case 'query':
       return queryRows(openDb(), request.sql, request.params);
+    case 'queryArrays':
+      return queryArraysJson(openDb(), request.sql, request.params);
     case 'execute':
       return executeStatement(openDb(), request.sql, request.params);
     case 'batch':
       runBatch(openDb(), request.statements);
       return undefined;
+    case 'stepRows':
+      return stepRows(openDb(), request.statements);
   }
 }
 

@@ -139,6 +139,51 @@ describe('statements', () => {
     expect(await db.query('SELECT * FROM kanji')).toEqual([]);
   });
 
+  async function withSettings() {
+    const db = helper();
+    await db.execute('INSERT INTO settings (key, value) VALUES (?, ?), (?, ?), (?, ?)', [
+      'a',
+      '1',
+      'b',
+      null,
+      'c',
+      '3',
+    ]);
+    return db;
+  }
+
+  it.each([
+    {
+      sql: 'SELECT value, key FROM settings WHERE key <> ? ORDER BY key DESC',
+      params: ['c'],
+      rows: [
+        [null, 'b'],
+        ['1', 'a'],
+      ],
+    },
+    { sql: 'SELECT key FROM settings WHERE key = ?', params: ['d'], rows: [] },
+    {
+      sql: "SELECT 9007199254740991, -0.5, 'a\"b', zeroblob(1)",
+      params: [],
+      rows: [[9007199254740991, -0.5, 'a"b', null]],
+    },
+  ])('reads "$sql" as arrays of values in the selected order', async ({ sql, params, rows }) => {
+    const db = await withSettings();
+
+    expect(await db.queryArrays(sql, params)).toEqual(rows);
+  });
+
+  it('steps through the rows of every statement without reading them', async () => {
+    const db = await withSettings();
+
+    const stepped = await db.stepRows([
+      { sql: 'SELECT value FROM settings WHERE key <> ?', params: ['c'] },
+      { sql: 'SELECT * FROM settings', params: [] },
+    ]);
+    expect(stepped.rows).toBe(5);
+    expect(typeof stepped.ms).toBe('number');
+  });
+
   it('counts only the rows changed by the statement itself', async () => {
     const db = helper();
     expect(await db.execute('INSERT INTO settings (key, value) VALUES (?, ?), (?, ?)', ['a', '1', 'b', '2'])).toBe(2);

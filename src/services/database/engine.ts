@@ -1,6 +1,6 @@
 // Engine-side database code: plain synchronous functions over the sqlite-wasm object API.
 // The worker and the Node tests run this very code, so what the tests see is what the app does.
-import type { Database, Sqlite3Static, SqlValue } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static, SqlValue } from '@sqlite.org/sqlite-wasm';
 import type { SerializedDatabaseError } from './errors.ts';
 
 export const DATABASE_FILE_NAME = 'wanikani_srs.db';
@@ -21,6 +21,8 @@ const UPGRADE_STATEMENTS = [
 
 export type SqlParam = string | number | null;
 export type DatabaseRow = Record<string, SqlValue>;
+/** A row as its values in the order the statement selects them; see `queryArraysJson`. */
+export type DatabaseValues = (string | number | null)[];
 
 export interface SqlStatement {
   sql: string;
@@ -67,6 +69,59 @@ function readUserVersion(db: Database): number {
 export function queryRows(db: Database, sql: string, params: readonly SqlParam[]): DatabaseRow[] {
   // The engine's rows have no prototype; hand out ordinary objects.
   return db.selectObjects(sql, params).map((row) => ({ ...row }));
+}
+
+/**
+ * The rows as one JSON text of arrays of their values in the selected order, built by SQLite itself:
+ * one value crosses out of the engine instead of one per column, several times faster for a deck.
+ * Values are text, numbers or null, as JSON carries them: a BLOB comes as null, and an integer past
+ * 2^53 rounded, so readers that must refuse such integers check for safe ones. `sql` is one SELECT,
+ * without a closing semicolon: it becomes a subquery.
+ */
+export function queryArraysJson(db: Database, sql: string, params: readonly SqlParam[]): string {
+  const columns = withStatement(db, sql, [], (statement) =>
+    Array.from({ length: statement.columnCount }, (_, i) => `c${i}`).join(', '),
+  );
+  // An aggregate over the statement as a subquery keeps the statement's row order.
+  const whole = `WITH q(${columns}) AS (${sql}) SELECT json_group_array(json_array(${columns})) FROM q`;
+  return withStatement(db, whole, params, (statement) => {
+    statement.step();
+    return statement.getString(0) ?? '[]';
+  });
+}
+
+/** What SQLite alone takes to step through the rows of some statements, timed where it runs. */
+export interface SteppingTime {
+  rows: number;
+  ms: number;
+}
+
+/** Steps every statement through all its rows without reading a column, for benches to set loads against. */
+export function stepRows(db: Database, statements: readonly SqlStatement[]): SteppingTime {
+  const started = performance.now();
+  let rows = 0;
+  for (const { sql, params } of statements) {
+    withStatement(db, sql, params, (statement) => {
+      while (statement.step()) rows += 1;
+    });
+  }
+  return { rows, ms: performance.now() - started };
+}
+
+function withStatement<T>(
+  db: Database,
+  sql: string,
+  params: readonly SqlParam[],
+  run: (statement: PreparedStatement) => T,
+): T {
+  const statement = db.prepare(sql);
+  try {
+    // oo1 refuses to bind to a statement without parameters, even an empty list.
+    if (params.length > 0) statement.bind(params);
+    return run(statement);
+  } finally {
+    statement.finalize();
+  }
 }
 
 /** Runs one statement and returns the number of rows it changed. */

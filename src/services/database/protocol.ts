@@ -1,19 +1,24 @@
 // Messages between the main thread and the database worker.
-import type { DatabaseRow, SqlParam, SqlStatement } from './engine.ts';
+import type { DatabaseRow, SqlParam, SqlStatement, SteppingTime } from './engine.ts';
 import type { SerializedDatabaseError } from './errors.ts';
 
 export type DatabaseRequest =
   | { type: 'open' }
   | { type: 'query'; sql: string; params: readonly SqlParam[] }
+  | { type: 'queryArrays'; sql: string; params: readonly SqlParam[] }
   | { type: 'execute'; sql: string; params: readonly SqlParam[] }
-  | { type: 'batch'; statements: readonly SqlStatement[] };
+  | { type: 'batch'; statements: readonly SqlStatement[] }
+  | { type: 'stepRows'; statements: readonly SqlStatement[] };
 
 /** What the worker answers to each request type. */
 export interface DatabaseResults {
   open: undefined;
   query: DatabaseRow[];
+  /** SQLite's JSON text of the rows as arrays, read on the calling side. */
+  queryArrays: string;
   execute: number;
   batch: undefined;
+  stepRows: SteppingTime;
 }
 
 export type WorkerRequest = DatabaseRequest & { id: number };
