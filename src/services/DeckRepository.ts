@@ -1,18 +1,11 @@
 import { KanjiItem } from '../models/KanjiItem.ts';
 import type { SrsItem } from '../models/SrsItem.ts';
 import { decodeLevel, decodeListText, encodeListText } from '../models/encodings.ts';
-import type { SqlStatement } from './database/engine.ts';
+import type { DatabaseValues } from './database/engine.ts';
 import { environmentApiKey, findStoredApiKey } from './apiKeys.ts';
-import {
-  attachSrsRecords,
-  fetchStartedItems,
-  requireInteger,
-  requireText,
-  SharedFetches,
-  srsValues,
-  storedMode,
-} from './deckSync.ts';
+import { fetchStartedItems, SharedFetches } from './deckSync.ts';
 import type { ProgressCallback, RepositoryDeps } from './RepositoryDeps.ts';
+import { attachSrsRecords, requireInteger, requireText, SrsRecordStore } from './SrsRecordStore.ts';
 
 /** The kanji deck: fetched from WaniKani, cached in the database, loaded with its SRS records; and the API key. */
 export class DeckRepository {
@@ -28,7 +21,11 @@ export class DeckRepository {
     (item: KanjiItem) => new KanjiItem(item),
   );
 
-  constructor(private readonly deps: RepositoryDeps) {}
+  private readonly records: SrsRecordStore;
+
+  constructor(private readonly deps: RepositoryDeps) {
+    this.records = SrsRecordStore.kanji(deps.db);
+  }
 
   /** The saved key, else the environment file's key (then saved). */
   async loadApiKey(): Promise<string | null> {
@@ -63,67 +60,56 @@ export class DeckRepository {
     return this.fetches.run(apiKey, onProgress);
   }
 
+  /** One statement over the rows as a JSON list: SQLite reads them all, instead of one statement a kanji. */
   async saveKanji(items: readonly KanjiItem[]): Promise<void> {
-    await this.deps.db.batch(
-      items.map((item) => ({
-        sql: 'INSERT OR REPLACE INTO kanji (id, level, characters, meanings, onyomi, kunyomi) VALUES (?, ?, ?, ?, ?, ?)',
-        params: [
-          item.id,
-          item.level,
-          item.characters,
-          encodeListText(item.meanings),
-          encodeListText(item.onyomi),
-          encodeListText(item.kunyomi),
-        ],
-      })),
+    const rows = items.map((item) => [
+      item.id,
+      item.level,
+      item.characters,
+      encodeListText(item.meanings),
+      encodeListText(item.onyomi),
+      encodeListText(item.kunyomi),
+    ]);
+    await this.deps.db.execute(
+      'INSERT OR REPLACE INTO kanji (id, level, characters, meanings, onyomi, kunyomi)' +
+        ' SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5 FROM json_each(?)',
+      [JSON.stringify(rows)],
     );
   }
 
-  /** Every cached kanji with its SRS records, in two queries. */
+  /** Every cached kanji with its SRS records, in two queries; the kanji are built while the records come. */
   async loadKanji(): Promise<KanjiItem[]> {
-    const [kanjiRows, srsRows] = await Promise.all([
-      this.deps.db.query('SELECT id, level, characters, meanings, onyomi, kunyomi FROM kanji'),
-      this.deps.db.query('SELECT kanjiId, quizMode, readingType, srsStage, lastAsked, disabled FROM srs_items'),
+    const [items, records] = await Promise.all([
+      this.deps.db
+        .queryArrays('SELECT id, level, characters, meanings, onyomi, kunyomi FROM kanji')
+        .then((rows) => rows.map(kanjiFromRow)),
+      this.records.all(),
     ]);
-    const items = kanjiRows.map((row) => {
-      const id = requireInteger(row.id, 'Kanji id');
-      return new KanjiItem({
-        id,
-        level: decodeLevel(row.level),
-        characters: requireText(row.characters, `Kanji ${id} characters`),
-        meanings: decodeListText(row.meanings),
-        onyomi: decodeListText(row.onyomi),
-        kunyomi: decodeListText(row.kunyomi),
-      });
-    });
-    attachSrsRecords(items, srsRows, 'kanjiId');
+    attachSrsRecords(items, records);
     return items;
   }
 
-  async updateSrsItem(item: SrsItem): Promise<void> {
-    const { sql, params } = updateStatement(item);
-    await this.deps.db.execute(sql, params);
+  updateSrsItem(item: SrsItem): Promise<void> {
+    return this.records.update(item);
   }
 
-  async insertSrsItem(item: SrsItem): Promise<void> {
-    await this.deps.db.execute(
-      'INSERT OR REPLACE INTO srs_items (kanjiId, quizMode, readingType, srsStage, lastAsked, disabled) VALUES (?, ?, ?, ?, ?, ?)',
-      [item.itemId, storedMode(item), item.readingType, ...srsValues(item)],
-    );
+  insertSrsItem(item: SrsItem): Promise<void> {
+    return this.records.insert(item);
   }
 
-  async updateSrsItems(items: readonly SrsItem[]): Promise<void> {
-    await this.deps.db.batch(items.map(updateStatement));
+  updateSrsItems(items: readonly SrsItem[]): Promise<void> {
+    return this.records.updateAll(items);
   }
 }
 
-// A record without a reading type is found only through IS NULL: NULL never equals a bound value.
-function updateStatement(item: SrsItem): SqlStatement {
-  const base = 'UPDATE srs_items SET srsStage = ?, lastAsked = ?, disabled = ? WHERE kanjiId = ? AND quizMode = ?';
-  return item.readingType === null
-    ? { sql: `${base} AND readingType IS NULL`, params: [...srsValues(item), item.itemId, storedMode(item)] }
-    : {
-        sql: `${base} AND readingType = ?`,
-        params: [...srsValues(item), item.itemId, storedMode(item), item.readingType],
-      };
+function kanjiFromRow([rawId, level, characters, meanings, onyomi, kunyomi]: DatabaseValues): KanjiItem {
+  const id = requireInteger(rawId, () => 'Kanji id');
+  return new KanjiItem({
+    id,
+    level: decodeLevel(level),
+    characters: requireText(characters, () => `Kanji ${id} characters`),
+    meanings: decodeListText(meanings),
+    onyomi: decodeListText(onyomi),
+    kunyomi: decodeListText(kunyomi),
+  });
 }

@@ -7,21 +7,11 @@ import {
   encodeListText,
   encodePronunciationAudios,
 } from '../models/encodings.ts';
-import type { SqlStatement } from './database/engine.ts';
+import type { DatabaseValues } from './database/engine.ts';
 import { environmentApiKey, findStoredApiKey } from './apiKeys.ts';
-import {
-  attachSrsRecords,
-  fetchStartedItems,
-  requireInteger,
-  requireText,
-  SharedFetches,
-  srsItemFromRow,
-  srsValues,
-  storedMode,
-} from './deckSync.ts';
+import { fetchStartedItems, SharedFetches } from './deckSync.ts';
 import type { ProgressCallback, RepositoryDeps } from './RepositoryDeps.ts';
-
-const SRS_COLUMNS = 'vocabId, quizMode, srsStage, lastAsked, disabled';
+import { attachSrsRecords, requireInteger, requireText, SrsRecordStore } from './SrsRecordStore.ts';
 
 /** The vocabulary deck with its recordings; reads the API key but never saves one. */
 export class VocabDeckRepository {
@@ -43,7 +33,11 @@ export class VocabDeckRepository {
     (item: VocabularyItem) => new VocabularyItem(item),
   );
 
-  constructor(private readonly deps: RepositoryDeps) {}
+  private readonly records: SrsRecordStore;
+
+  constructor(private readonly deps: RepositoryDeps) {
+    this.records = SrsRecordStore.vocabulary(deps.db);
+  }
 
   /** The environment file's key first, else the saved key. */
   async loadApiKey(): Promise<string | null> {
@@ -62,70 +56,60 @@ export class VocabDeckRepository {
     return this.fetches.run(apiKey, onProgress);
   }
 
+  /** One statement over the rows as a JSON list: SQLite reads them all, instead of one statement a word. */
   async saveVocabulary(items: readonly VocabularyItem[]): Promise<void> {
-    await this.deps.db.batch(
-      items.map((item) => ({
-        sql: 'INSERT OR REPLACE INTO vocabulary (id, level, characters, meanings, readings, pronunciation_audios) VALUES (?, ?, ?, ?, ?, ?)',
-        params: [
-          item.id,
-          item.level,
-          item.characters,
-          encodeListText(item.meanings),
-          encodeListText(item.readings),
-          encodePronunciationAudios(item.pronunciationAudios),
-        ],
-      })),
+    const rows = items.map((item) => [
+      item.id,
+      item.level,
+      item.characters,
+      encodeListText(item.meanings),
+      encodeListText(item.readings),
+      encodePronunciationAudios(item.pronunciationAudios),
+    ]);
+    await this.deps.db.execute(
+      'INSERT OR REPLACE INTO vocabulary (id, level, characters, meanings, readings, pronunciation_audios)' +
+        ' SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5 FROM json_each(?)',
+      [JSON.stringify(rows)],
     );
   }
 
-  /** Every cached word with its SRS records: all records in one query, grouped here. */
+  /** Every cached word with its SRS records: all records in one query, grouped here; the words are built while the records come. */
   async loadVocabulary(): Promise<VocabularyItem[]> {
-    const [vocabRows, srsRows] = await Promise.all([
-      this.deps.db.query('SELECT id, level, characters, meanings, readings, pronunciation_audios FROM vocabulary'),
-      this.deps.db.query(`SELECT ${SRS_COLUMNS} FROM srs_vocab_items`),
+    const [items, records] = await Promise.all([
+      this.deps.db
+        .queryArrays('SELECT id, level, characters, meanings, readings, pronunciation_audios FROM vocabulary')
+        .then((rows) => rows.map(wordFromRow)),
+      this.records.all(),
     ]);
-    const items = vocabRows.map((row) => {
-      const id = requireInteger(row.id, 'Vocabulary id');
-      return new VocabularyItem({
-        id,
-        level: decodeLevel(row.level),
-        characters: requireText(row.characters, `Vocabulary ${id} characters`),
-        meanings: decodeListText(row.meanings),
-        readings: decodeListText(row.readings),
-        pronunciationAudios: decodePronunciationAudios(row.pronunciation_audios),
-      });
-    });
-    attachSrsRecords(items, srsRows, 'vocabId');
+    attachSrsRecords(items, records);
     return items;
   }
 
-  async getVocabSrsItems(id: number): Promise<SrsItem[]> {
-    const rows = await this.deps.db.query(`SELECT ${SRS_COLUMNS} FROM srs_vocab_items WHERE vocabId = ?`, [id]);
-    return rows.map((row) => srsItemFromRow(row, 'vocabId'));
+  getVocabSrsItems(id: number): Promise<SrsItem[]> {
+    return this.records.recordsOf(id);
   }
 
-  async updateVocabSrsItem(item: SrsItem): Promise<void> {
-    const { sql, params } = updateStatement(item);
-    await this.deps.db.execute(sql, params);
+  updateVocabSrsItem(item: SrsItem): Promise<void> {
+    return this.records.update(item);
   }
 
-  async insertVocabSrsItem(item: SrsItem): Promise<void> {
-    await this.deps.db.execute(`INSERT OR REPLACE INTO srs_vocab_items (${SRS_COLUMNS}) VALUES (?, ?, ?, ?, ?)`, [
-      item.itemId,
-      storedMode(item),
-      ...srsValues(item),
-    ]);
+  insertVocabSrsItem(item: SrsItem): Promise<void> {
+    return this.records.insert(item);
   }
 
-  async updateSrsItems(items: readonly SrsItem[]): Promise<void> {
-    await this.deps.db.batch(items.map(updateStatement));
+  updateSrsItems(items: readonly SrsItem[]): Promise<void> {
+    return this.records.updateAll(items);
   }
 }
 
-// Vocabulary records have no reading type: id and direction alone find the row.
-function updateStatement(item: SrsItem): SqlStatement {
-  return {
-    sql: 'UPDATE srs_vocab_items SET srsStage = ?, lastAsked = ?, disabled = ? WHERE vocabId = ? AND quizMode = ?',
-    params: [...srsValues(item), item.itemId, storedMode(item)],
-  };
+function wordFromRow([rawId, level, characters, meanings, readings, audios]: DatabaseValues): VocabularyItem {
+  const id = requireInteger(rawId, () => 'Vocabulary id');
+  return new VocabularyItem({
+    id,
+    level: decodeLevel(level),
+    characters: requireText(characters, () => `Vocabulary ${id} characters`),
+    meanings: decodeListText(meanings),
+    readings: decodeListText(readings),
+    pronunciationAudios: decodePronunciationAudios(audios),
+  });
 }

@@ -1,12 +1,6 @@
 import type { ProgressCallback } from '../api/WkClient.ts';
-import { FormatError } from '../models/FormatError.ts';
-import { LocalDateTime } from '../models/LocalDateTime.ts';
-import { parseQuizMode, quizModeStoredText } from '../models/QuizMode.ts';
-import { SrsItem } from '../models/SrsItem.ts';
-import { isJsonObject, type Subject } from '../models/Subject.ts';
+import { isJsonObject } from '../models/Subject.ts';
 import { SubjectTypeError } from '../models/SubjectTypeError.ts';
-import { decodeBoolean, encodeBoolean } from '../models/encodings.ts';
-import type { DatabaseRow, SqlParam } from './database/engine.ts';
 import type { RepositoryDeps } from './RepositoryDeps.ts';
 
 export type SubjectType = 'kanji' | 'vocabulary';
@@ -90,34 +84,6 @@ export async function fetchStartedItems<T extends { characters: string; meanings
     .filter((item) => item.characters !== '' && item.meanings.length > 0);
 }
 
-/** An SRS record from its row; the item id sits in `idColumn`. */
-export function srsItemFromRow(row: DatabaseRow, idColumn: 'kanjiId' | 'vocabId'): SrsItem {
-  const { quizMode, readingType, srsStage, lastAsked, disabled } = row;
-  const itemId = requireInteger(row[idColumn], `SRS record ${idColumn}`);
-  return new SrsItem(itemId, parseQuizMode(requireText(quizMode, `SRS record of item ${itemId}: quiz mode`)), {
-    readingType: typeof readingType === 'string' ? readingType : null,
-    srsStage: requireInteger(srsStage, `SRS record of item ${itemId}: stage`),
-    lastAsked: LocalDateTime.parse(requireText(lastAsked, `SRS record of item ${itemId}: last asked`)),
-    disabled: decodeBoolean(disabled),
-  });
-}
-
-/**
- * Puts each SRS row's record into its item's `srsItems`, in row order; a later record with
- * the same key takes the place of an earlier one. Rows of unknown items are dropped.
- */
-export function attachSrsRecords(
-  items: readonly Subject[],
-  rows: readonly DatabaseRow[],
-  idColumn: 'kanjiId' | 'vocabId',
-): void {
-  const byId = new Map(items.map((item) => [item.id, item]));
-  for (const row of rows) {
-    const record = srsItemFromRow(row, idColumn);
-    byId.get(record.itemId)?.putSrsItem(record);
-  }
-}
-
 /**
  * Overlapping syncs with the same key share one fetch (two screens may start one at the same
  * moment), and each caller still gets its own progress reports and its own item objects.
@@ -147,21 +113,4 @@ export class SharedFetches<T> {
     const items = await entry.result;
     return items.map(this.copy);
   }
-}
-
-/** The values a record writes, in the column order stage, last asked, disabled. */
-export function srsValues(item: SrsItem): SqlParam[] {
-  return [item.srsStage, item.lastAsked.toString(), encodeBoolean(item.disabled)];
-}
-
-export const storedMode = (item: SrsItem): string => quizModeStoredText(item.quizMode);
-
-export function requireText(value: unknown, what: string): string {
-  if (typeof value !== 'string') throw new FormatError(`${what} is not text`);
-  return value;
-}
-
-export function requireInteger(value: unknown, what: string): number {
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new FormatError(`${what} is not an integer`);
-  return value;
 }

@@ -1,0 +1,129 @@
+import { FormatError } from '../models/FormatError.ts';
+import { LocalDateTime } from '../models/LocalDateTime.ts';
+import { parseQuizMode, quizModes, quizModeStoredText, type QuizMode } from '../models/QuizMode.ts';
+import { SrsItem } from '../models/SrsItem.ts';
+import type { Subject } from '../models/Subject.ts';
+import { decodeBoolean, encodeBoolean } from '../models/encodings.ts';
+import type { DatabaseConnection } from './database/backend.ts';
+import type { DatabaseValues, SqlParam, SqlStatement } from './database/engine.ts';
+
+/**
+ * The SRS records of one deck in its table. Kanji records tell readings apart by a reading type;
+ * vocabulary records have no such column, so item id and direction alone find a row.
+ */
+export class SrsRecordStore {
+  static kanji(db: DatabaseConnection): SrsRecordStore {
+    return new SrsRecordStore(db, 'srs_items', 'kanjiId', true);
+  }
+
+  static vocabulary(db: DatabaseConnection): SrsRecordStore {
+    return new SrsRecordStore(db, 'srs_vocab_items', 'vocabId', false);
+  }
+
+  private readonly selectSql: string;
+  private readonly insertSql: string;
+  private readonly updateSql: string;
+
+  private constructor(
+    private readonly db: DatabaseConnection,
+    table: string,
+    private readonly idColumn: string,
+    private readonly hasReadingType: boolean,
+  ) {
+    const columns = [
+      idColumn,
+      'quizMode',
+      ...(hasReadingType ? ['readingType'] : []),
+      'srsStage',
+      'lastAsked',
+      'disabled',
+    ];
+    this.selectSql = `SELECT ${columns.join(', ')} FROM ${table}`;
+    this.insertSql = `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    this.updateSql = `UPDATE ${table} SET srsStage = ?, lastAsked = ?, disabled = ? WHERE ${idColumn} = ? AND quizMode = ?`;
+  }
+
+  /** Every record of the table, in row order. */
+  async all(): Promise<SrsItem[]> {
+    const rows = await this.db.queryArrays(this.selectSql);
+    return rows.map((row) => this.fromRow(row));
+  }
+
+  async recordsOf(itemId: number): Promise<SrsItem[]> {
+    const rows = await this.db.queryArrays(`${this.selectSql} WHERE ${this.idColumn} = ?`, [itemId]);
+    return rows.map((row) => this.fromRow(row));
+  }
+
+  async insert(item: SrsItem): Promise<void> {
+    const key: SqlParam[] = [item.itemId, storedMode(item)];
+    if (this.hasReadingType) key.push(item.readingType);
+    await this.db.execute(this.insertSql, [...key, ...srsValues(item)]);
+  }
+
+  async update(item: SrsItem): Promise<void> {
+    const { sql, params } = this.updateStatement(item);
+    await this.db.execute(sql, params);
+  }
+
+  /** All the updates in one batch; a record without a row writes nothing. */
+  async updateAll(items: readonly SrsItem[]): Promise<void> {
+    await this.db.batch(items.map((item) => this.updateStatement(item)));
+  }
+
+  private updateStatement(item: SrsItem): SqlStatement {
+    const params = [...srsValues(item), item.itemId, storedMode(item)];
+    if (!this.hasReadingType) return { sql: this.updateSql, params };
+    // A record without a reading type is found only through IS NULL: NULL never equals a bound value.
+    return item.readingType === null
+      ? { sql: `${this.updateSql} AND readingType IS NULL`, params }
+      : { sql: `${this.updateSql} AND readingType = ?`, params: [...params, item.readingType] };
+  }
+
+  /** A record from its row, in the column order of `selectSql`. */
+  private fromRow(row: DatabaseValues): SrsItem {
+    const itemId = requireInteger(row[0], () => `SRS record ${this.idColumn}`);
+    const readingType = this.hasReadingType ? row[2] : null;
+    const values = this.hasReadingType ? 3 : 2;
+    const modeText = requireText(row[1], () => `SRS record of item ${itemId}: quiz mode`);
+    return new SrsItem(itemId, modeByText.get(modeText) ?? parseQuizMode(modeText), {
+      readingType: typeof readingType === 'string' ? readingType : null,
+      srsStage: requireInteger(row[values], () => `SRS record of item ${itemId}: stage`),
+      lastAsked: LocalDateTime.parse(requireText(row[values + 1], () => `SRS record of item ${itemId}: last asked`)),
+      disabled: decodeBoolean(row[values + 2]),
+    });
+  }
+}
+
+/**
+ * Puts each record into its item's `srsItems`, in order; a later record with the same key
+ * takes the place of an earlier one. Records of unknown items are dropped.
+ */
+export function attachSrsRecords(items: readonly Subject[], records: readonly SrsItem[]): void {
+  const byId = new Map(items.map((item) => [item.id, item]));
+  for (const record of records) byId.get(record.itemId)?.putSrsItem(record);
+}
+
+// A deck holds tens of thousands of records: a look-up beats trying each mode's text in turn.
+// Unknown texts go to parseQuizMode, which names them in its error.
+const modeByText = new Map<string, QuizMode>(quizModes.map((mode) => [quizModeStoredText(mode), mode]));
+
+/** The values a record writes, in the column order stage, last asked, disabled. */
+function srsValues(item: SrsItem): SqlParam[] {
+  return [item.srsStage, item.lastAsked.toString(), encodeBoolean(item.disabled)];
+}
+
+const storedMode = (item: SrsItem): string => quizModeStoredText(item.quizMode);
+
+// Column readers of the deck tables. `what` names the column for the error; it is called only
+// then, so that loading tens of thousands of rows builds no message text.
+
+export function requireText(value: unknown, what: () => string): string {
+  if (typeof value !== 'string') throw new FormatError(`${what()} is not text`);
+  return value;
+}
+
+/** Integers past 2^53 are refused: the database hands them out rounded. */
+export function requireInteger(value: unknown, what: () => string): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new FormatError(`${what()} is not an integer`);
+  return value;
+}
