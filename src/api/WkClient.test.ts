@@ -25,6 +25,7 @@ const allIds = subjects.map((s) => s.id);
 
 // 10.5 s past a whole minute.
 const start = Date.UTC(2025, 0, 1, 12, 0, 10, 500);
+const seconds = Math.floor(start / 1000);
 const clock = { now: start };
 let waits: number[] = [];
 let standIn: StandIn;
@@ -178,7 +179,6 @@ describe('WkClient failures', () => {
     expect(waits).toHaveLength(maxRefusals - 1);
   });
 
-  const seconds = Math.floor(start / 1000);
   it.each<[string, Record<string, string>, number]>([
     ['RateLimit-Reset', { 'RateLimit-Reset': String(seconds + 30) }, 29_500],
     ['RateLimit-Reset already past', { 'RateLimit-Reset': String(seconds - 5) }, 1000],
@@ -194,14 +194,6 @@ describe('WkClient failures', () => {
     expect(waits).toEqual([ms]);
   });
 
-  it("keeps to the stand-in's limit of requests a minute", async () => {
-    standIn.setPageSize(3);
-    standIn.setRateLimit(2);
-    expect(ids(await client().fetchAllAssignments(['kanji']))).toEqual(assignmentIds);
-    expect(gets().map((r) => r.status)).toEqual([200, 200, 429, 200]);
-    expect(waits).toEqual([60_000 - 10_500]);
-  });
-
   it.each<[string, string, new (...args: never[]) => Error]>([
     ['not JSON', 'Service Unavailable', SyntaxError],
     ['a JSON list', '[]', WkReplyError],
@@ -215,6 +207,46 @@ describe('WkClient failures', () => {
   ])('fails on a reply that is %s', async (_, body, type) => {
     standIn.override({ status: 200, body });
     await expect(client().fetchAllAssignments(['kanji'])).rejects.toBeInstanceOf(type);
+  });
+});
+
+describe('WkClient pacing', () => {
+  // Three pages of assignments under a limit of `perMinute`; the next minute begins 49.5 s after the start.
+  it.each<[string, number, number[]]>([
+    ['the limit reached on the second page waits for the next minute', 2, [49_500]],
+    ['the limit reached on the last page waits for nothing', 3, []],
+  ])("keeps to the stand-in's limit of requests a minute, never refused: %s", async (_, perMinute, expected) => {
+    standIn.setPageSize(3);
+    standIn.setRateLimit(perMinute);
+    expect(ids(await client().fetchAllAssignments(['kanji']))).toEqual(assignmentIds);
+    expect(gets().map((r) => r.status)).toEqual([200, 200, 200]);
+    expect(waits).toEqual(expected);
+  });
+
+  /** Two pages of a listing; the first reply carries `headers`. */
+  const twoPages =
+    (headers: Record<string, string>): typeof fetch =>
+    (input) => {
+      // The client asks by address text.
+      const first = !(input as string).includes('page=2');
+      const next = first ? `${standIn.apiBaseUrl}/assignments?page=2` : null;
+      const body = JSON.stringify({ data: [first ? 1 : 2], pages: { next_url: next } });
+      return Promise.resolve(new Response(body, { status: 200, headers: first ? headers : {} }));
+    };
+  it.each<[string, Record<string, string>, number[]]>([
+    ['none left, reset in 30 s', { 'RateLimit-Remaining': '0', 'RateLimit-Reset': String(seconds + 30) }, [29_500]],
+    ['none left, reset already past', { 'RateLimit-Remaining': '0', 'RateLimit-Reset': String(seconds - 5) }, []],
+    [
+      'none left, reset in 10 minutes',
+      { 'RateLimit-Remaining': '0', 'RateLimit-Reset': String(seconds + 600) },
+      [65_000],
+    ],
+    ['one left', { 'RateLimit-Remaining': '1', 'RateLimit-Reset': String(seconds + 30) }, []],
+    ['none left, no reset', { 'RateLimit-Remaining': '0' }, []],
+    ['an unreadable count', { 'RateLimit-Remaining': 'none', 'RateLimit-Reset': String(seconds + 30) }, []],
+  ])('before the next request, waits by the headers of a reply: %s', async (_, headers, expected) => {
+    expect(await client(demoApiKey, { fetch: twoPages(headers) }).fetchAllAssignments([])).toEqual([1, 2]);
+    expect(waits).toEqual(expected);
   });
 });
 

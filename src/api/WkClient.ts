@@ -89,6 +89,8 @@ export class WkClient {
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly now: () => number;
   private readonly timeoutMs: number;
+  /** Set when a reply said the window has no requests left: when it resets, in epoch ms. */
+  private windowResetsAt: number | null = null;
 
   constructor(apiKey: string, options: WkClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -151,11 +153,32 @@ export class WkClient {
 
   private async getJson(url: string): Promise<unknown> {
     for (let attempt = 1; ; attempt++) {
+      await this.awaitWindow();
       const reply = await this.request(url);
-      if (reply.body !== null) return JSON.parse(decodeBody(reply.body, reply.headers.get('Content-Type'))) as unknown;
+      if (reply.body !== null) {
+        this.noteWindow(reply.headers);
+        return JSON.parse(decodeBody(reply.body, reply.headers.get('Content-Type'))) as unknown;
+      }
       if (reply.status !== 429 || attempt >= maxRefusals) throw new WkApiError(reply.status);
       await this.sleep(this.retryDelay(reply.headers));
     }
+  }
+
+  /**
+   * Paces by the limit's headers: once a reply says no requests are left in the window, the next
+   * request waits for its reset rather than spending a round trip on a 429.
+   */
+  private noteWindow(headers: Headers): void {
+    const remaining = headers.get('RateLimit-Remaining')?.trim();
+    const used = remaining !== undefined && /^\d+$/.test(remaining) && Number(remaining) === 0;
+    this.windowResetsAt = used ? resetTime(headers) : null;
+  }
+
+  private async awaitWindow(): Promise<void> {
+    if (this.windowResetsAt === null) return;
+    const wait = Math.min(this.windowResetsAt - this.now(), maxWaitMs);
+    this.windowResetsAt = null;
+    if (wait > 0) await this.sleep(wait);
   }
 
   /**
@@ -200,11 +223,9 @@ export class WkClient {
   /** How long to wait after a 429: until the limit resets, as the reply tells, else the next minute. */
   private retryDelay(headers: Headers): number {
     const now = this.now();
-    const reset = headers.get('RateLimit-Reset')?.trim();
-    if (reset !== undefined && /^\d+$/.test(reset)) {
-      // Whole seconds from the server's clock, which may lag ours: wait at least one second.
-      return clamp(Number(reset) * 1000 - now, 1000);
-    }
+    const reset = resetTime(headers);
+    // Whole seconds from the server's clock, which may lag ours: wait at least one second.
+    if (reset !== null) return clamp(reset - now, 1000);
     const retryAfter = headers.get('Retry-After')?.trim();
     if (retryAfter !== undefined && retryAfter !== '') {
       if (/^\d+$/.test(retryAfter)) return clamp(Number(retryAfter) * 1000, 0);
@@ -214,6 +235,12 @@ export class WkClient {
     // WaniKani's window starts on the minute; the extra second covers clocks a little apart.
     return 60_000 - (now % 60_000) + 1000;
   }
+}
+
+/** When the limit's window resets, in epoch ms, from RateLimit-Reset (epoch seconds); null when unreadable. */
+function resetTime(headers: Headers): number | null {
+  const reset = headers.get('RateLimit-Reset')?.trim();
+  return reset !== undefined && /^\d+$/.test(reset) ? Number(reset) * 1000 : null;
 }
 
 function clamp(ms: number, min: number): number {
