@@ -6,6 +6,30 @@ import { FormatError } from './FormatError.ts';
 const isoPattern =
   /^(\d{4})(-?)(\d\d)\2(\d\d)(?:[Tt ](\d\d)(?:(:?)(\d\d)(?:\6(\d\d)(?:[.,](\d+))?)?)?([Zz]|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
+/** The number written in `text` from `from` to `to` (exclusive), NaN when a character is no digit. */
+function digits(text: string, from: number, to: number): number {
+  let value = 0;
+  for (let i = from; i < to; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return NaN;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/** Whether `text` has the separators of the written form "2024-03-01T09:30:05.120" (and 3 more digits). */
+function hasWrittenShape(text: string): boolean {
+  return (
+    (text.length === 23 || text.length === 26) &&
+    text[4] === '-' &&
+    text[7] === '-' &&
+    text[10] === 'T' &&
+    text[13] === ':' &&
+    text[16] === ':' &&
+    text[19] === '.'
+  );
+}
+
 function isLeapYear(year: number): boolean {
   return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
 }
@@ -107,6 +131,15 @@ export class LocalDateTime {
    * with "Z" or an offset it is converted to local time. Digits beyond microseconds are cut off.
    */
   static parse(text: string): LocalDateTime {
+    // A deck load reads thousands of times in the form `toString` writes: read those digit by digit.
+    if (hasWrittenShape(text)) {
+      const fields = [0, 5, 8, 11, 14, 17].map((at) => digits(text, at, at + (at === 0 ? 4 : 2)));
+      const [year = NaN, month = NaN, day = NaN, hour = NaN, minute = NaN, second = NaN] = fields;
+      const microsecond = text.length === 23 ? digits(text, 20, 23) * 1000 : digits(text, 20, 26);
+      if (validFields(year, month, day, hour, minute, second, microsecond)) {
+        return new LocalDateTime(year, month, day, hour, minute, second, microsecond);
+      }
+    }
     const match = isoPattern.exec(text);
     if (match === null) throw new FormatError(`Invalid date-time: "${text}"`);
     const [, y, , mo, d, h = '0', , mi = '0', s = '0', fraction = '', zone, sign, offsetH = '0', offsetM = '0'] = match;
