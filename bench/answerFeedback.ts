@@ -69,10 +69,45 @@ try {
     });
   }
   const times = await page.evaluate(() => (window as unknown as { feedbackTimes: number[] }).feedbackTimes);
+
+  // The floor of this way of measuring: a bare button on the same page that recolours itself on click.
+  await page.evaluate(() => {
+    const bare = document.createElement('button');
+    bare.id = 'bare-button';
+    bare.textContent = 'bare';
+    bare.style.cssText = 'position:fixed;top:40%;left:20px;width:160px;height:48px;z-index:10000';
+    document.body.append(bare);
+    const times: number[] = [];
+    let downAt = 0;
+    Object.assign(window, { bareTimes: times });
+    bare.addEventListener('pointerdown', (event) => (downAt = event.timeStamp));
+    bare.addEventListener('click', () => {
+      bare.style.background = bare.style.background === 'red' ? 'blue' : 'red';
+      requestAnimationFrame(() => times.push(performance.now() - downAt));
+    });
+  });
+  for (let i = 0; i < samples; i++) {
+    await page.waitForTimeout(readingMs);
+    await page.locator('#bare-button').tap();
+  }
+  await page.waitForTimeout(readingMs);
+  const bare = await page.evaluate(() => (window as unknown as { bareTimes: number[] }).bareTimes);
+
+  const row = (name: string, values: readonly number[]) => [
+    name,
+    String(values.length),
+    millis(median(values)),
+    millis(percentile(values, 95)),
+    millis(Math.max(...values)),
+  ];
   printTable(
-    `Answer feedback: tap → first frame with the new colours (kanji quiz, ${cpuSlowdown}× CPU slowdown)`,
-    ['answers', 'median ms', 'p95 ms', 'max ms'],
-    [[String(times.length), millis(median(times)), millis(percentile(times, 95)), millis(Math.max(...times))]],
+    `Answer feedback: tap → first frame with the new colours (${cpuSlowdown}× CPU slowdown)`,
+    ['what was tapped', 'taps', 'median ms', 'p95 ms', 'max ms'],
+    [row('an option of the kanji quiz', times), row('a bare button recolouring itself', bare)],
+  );
+  console.log(
+    '\nFrom the pointer going down to the animation frame after the colours changed, each tap after a pause' +
+      ` of ${readingMs} ms. The bare button is what the browser and this measurement take without the app.`,
   );
 } finally {
   await app.close();
