@@ -37,11 +37,11 @@ try {
     Object.assign(window, { feedbackTimes: times });
     document.addEventListener('pointerdown', (event) => (downAt = event.timeStamp), { capture: true });
     new MutationObserver(() => {
-      if (downAt === null || document.querySelector('.MuiButton-colorTertiary') === null) return;
+      if (downAt === null || document.querySelector('[data-right="true"]') === null) return;
       const from = downAt;
       downAt = null;
       requestAnimationFrame(() => times.push(performance.now() - from));
-    }).observe(document.body, { attributes: true, attributeFilter: ['class'], subtree: true });
+    }).observe(document.body, { attributes: true, attributeFilter: ['data-right'], subtree: true });
   });
 
   const panel = page.locator('[role="tabpanel"]:not([aria-hidden="true"])').filter({ visible: true });
@@ -64,7 +64,7 @@ try {
     await button.tap();
     taken += 1;
     // The next question replaces the page; wait until no option shows the answer's colours.
-    await page.waitForFunction(() => document.querySelector('.MuiButton-colorTertiary') === null, undefined, {
+    await page.waitForFunction(() => document.querySelector('[data-right="true"]') === null, undefined, {
       timeout: 10_000,
     });
   }

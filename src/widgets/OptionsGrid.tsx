@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { styled } from '@mui/material/styles';
 import { EMPTY_OPTION, isCorrectAnswer } from '../models/answers.ts';
 import { langOf } from './lang.ts';
 
@@ -29,16 +29,25 @@ export function OptionsGrid({ options, onSelected, correctAnswers, answered }: O
   );
 }
 
-const buttonSx = {
+// A plain button with its styles made once per theme: an answer then only flips an attribute,
+// which costs the tap's next frame far less than re-rendering a styled component.
+const OptionButtonBase = styled('button')(({ theme }) => ({
+  ...theme.typography.subtitle1,
+  fontWeight: 500,
   width: 160,
   minHeight: 48,
-  typography: 'subtitle1',
-  fontWeight: 500,
-  color: 'primary.contrastText',
-  // A press shows at once in plain CSS; a ripple would cost the tap its next frame on slow phones.
+  padding: '6px 16px',
+  border: 'none',
+  borderRadius: 20,
+  cursor: 'pointer',
+  color: theme.palette.primary.contrastText,
+  backgroundColor: theme.palette.primary.main,
+  boxShadow: theme.shadows[2],
+  '&[data-right="true"]': { backgroundColor: theme.palette.tertiary.main },
   '&:active': { filter: 'brightness(1.15)' },
-  '&.Mui-disabled': { bgcolor: 'surfaceContainerHighest' },
-} as const;
+  '&:focus-visible': { outline: `2px solid ${theme.palette.text.primary}`, outlineOffset: 2 },
+  '&:disabled': { cursor: 'default', boxShadow: 'none', backgroundColor: theme.palette.surfaceContainerHighest },
+}));
 
 // Memoised: an answer recolours only the buttons whose colour changes.
 const OptionButton = memo(function OptionButton({
@@ -51,18 +60,16 @@ const OptionButton = memo(function OptionButton({
   onSelected: (option: string) => void;
 }) {
   return (
-    <Button
-      variant="contained"
-      color={right ? 'tertiary' : 'primary'}
+    <OptionButtonBase
+      type="button"
+      data-right={right}
       disabled={option === EMPTY_OPTION}
-      disableRipple
       onClick={() => {
         onSelected(option);
       }}
       lang={langOf(option)}
-      sx={buttonSx}
     >
       {option}
-    </Button>
+    </OptionButtonBase>
   );
 });
