@@ -13,11 +13,10 @@ import type { AnswerFeedback } from '../quiz/QuizEngine.ts';
 import { services } from '../services/ServiceScope.ts';
 import { TtsService } from '../services/TtsService.ts';
 import { KanjiCard, PromptText, SpeakerCard } from '../widgets/KanjiCard.tsx';
-import { useNotice } from '../widgets/Notice.tsx';
+import { useAnswerNotice, useNotice } from '../widgets/Notice.tsx';
 import { QuizTab } from '../widgets/QuizScreenLayout.tsx';
 import { quietly, soundUrl } from './sounds.ts';
 
-const NOTICE = { durationMs: 900, bold: true } as const;
 const AFTER_RIGHT_MS = 500;
 const AFTER_WRONG_MS = 900;
 
@@ -131,15 +130,11 @@ export const CustomQuizScreen = forwardRef<CustomQuizHandle, CustomQuizScreenPro
     };
   }, [quiz, player]);
 
-  const { secondary, error } = theme.palette;
+  const announce = useAnswerNotice(theme.palette.secondary.main);
   const onAnswer = useCallback(
     (tab: number, option: string) => {
       const feedback: AnswerFeedback<CustomKanjiItem> = {
-        announce: ({ correct, notice }, failure) => {
-          // A schedule that could not be stored must not pass for a kept one.
-          if (failure) showNotice(`Error: ${errorText(failure.error)}`, { ...NOTICE, color: error.main });
-          else showNotice(notice, { ...NOTICE, color: correct ? secondary.main : error.main });
-        },
+        announce,
         afterAnnounce: async ({ correct, item }) => {
           const sounds = services.get(Settings).getSounds();
           if (correct) {
@@ -157,7 +152,7 @@ export const CustomQuizScreen = forwardRef<CustomQuizHandle, CustomQuizScreenPro
       };
       void quiz.answer(tab, option, feedback);
     },
-    [quiz, player, mode, showNotice, secondary.main, error.main],
+    [quiz, player, mode, announce],
   );
 
   const card = useCallback(

@@ -1,6 +1,5 @@
 import { lazy, useCallback, useEffect, useMemo, useState } from 'react';
 import { useTheme } from '@mui/material/styles';
-import { errorText } from '../models/errorText.ts';
 import type { KanjiItem } from '../models/KanjiItem.ts';
 import { toTitleCase } from '../models/toTitleCase.ts';
 import { AudioOutput } from '../platform/audio.ts';
@@ -13,7 +12,7 @@ import type { AnswerFeedback } from '../quiz/QuizEngine.ts';
 import { DeckRepository } from '../services/DeckRepository.ts';
 import { services } from '../services/ServiceScope.ts';
 import { KanjiCard } from '../widgets/KanjiCard.tsx';
-import { useNotice } from '../widgets/Notice.tsx';
+import { useAnswerNotice } from '../widgets/Notice.tsx';
 import { QuizScreenLayout } from '../widgets/QuizScreenLayout.tsx';
 import { soundUrl } from './sounds.ts';
 
@@ -22,7 +21,6 @@ const SettingsScreen = lazy(() => import('./SettingsScreen.tsx'));
 /** The kanji quiz: three directions, every answer's SRS stage written at once. */
 export default function HomeScreen() {
   const navigator = useNavigator();
-  const showNotice = useNotice();
   const theme = useTheme();
   const [tab, setTab] = useState(0);
   const quiz = useMemo(
@@ -45,7 +43,7 @@ export default function HomeScreen() {
     if (quiz.isOpen()) void quiz.loadDeck();
   }, [navigator, quiz]);
 
-  const { primary, error } = theme.palette;
+  const announce = useAnswerNotice(theme.palette.primary.main);
   const onAnswer = useCallback(
     (answeredTab: number, option: string) => {
       const feedback: AnswerFeedback<KanjiItem> = {
@@ -57,15 +55,11 @@ export default function HomeScreen() {
             player.play(soundUrl(correct)).catch(() => undefined);
           }
         },
-        announce: ({ correct, notice }, failure) => {
-          // The learner must not believe an unsaved answer was kept.
-          if (failure) showNotice(`Error: ${errorText(failure.error)}`, { ...NOTICE, color: error.main });
-          else showNotice(notice, { ...NOTICE, color: correct ? primary.main : error.main });
-        },
+        announce,
       };
       void quiz.answer(answeredTab, option, feedback);
     },
-    [quiz, player, showNotice, primary.main, error.main],
+    [quiz, player, announce],
   );
 
   const card = useCallback(
@@ -91,5 +85,3 @@ export default function HomeScreen() {
     />
   );
 }
-
-const NOTICE = { durationMs: 900, bold: true } as const;

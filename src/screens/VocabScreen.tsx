@@ -1,6 +1,5 @@
 import { lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTheme } from '@mui/material/styles';
-import { errorText } from '../models/errorText.ts';
 import { toTitleCase } from '../models/toTitleCase.ts';
 import type { VocabularyItem } from '../models/VocabularyItem.ts';
 import { AudioOutput, type AudioPlayer } from '../platform/audio.ts';
@@ -13,18 +12,15 @@ import { chosenRecording, createVocabQuiz, LISTENING_TAB, maleRecording, VOCAB_T
 import { services } from '../services/ServiceScope.ts';
 import { VocabDeckRepository } from '../services/VocabDeckRepository.ts';
 import { KanjiCard, PromptText, SpeakerCard } from '../widgets/KanjiCard.tsx';
-import { useNotice } from '../widgets/Notice.tsx';
+import { useAnswerNotice } from '../widgets/Notice.tsx';
 import { QuizScreenLayout } from '../widgets/QuizScreenLayout.tsx';
 import { SOUND_LIMIT_MS, soundUrl, withinSoundLimit } from './sounds.ts';
 
 const SettingsScreen = lazy(() => import('./SettingsScreen.tsx'));
 
-const NOTICE = { durationMs: 900, bold: true } as const;
-
 /** The vocabulary quiz: meaning, written form, and a heard word, with the narrator after right answers. */
 export default function VocabScreen() {
   const navigator = useNavigator();
-  const showNotice = useNotice();
   const theme = useTheme();
   const [tab, setTab] = useState(0);
   const selected = useRef(0);
@@ -86,7 +82,7 @@ export default function VocabScreen() {
     [playCurrentAudio],
   );
 
-  const { tertiary, error } = theme.palette;
+  const announce = useAnswerNotice(theme.palette.tertiary.main);
   const onAnswer = useCallback(
     (answeredTab: number, option: string) => {
       const sounds = () => services.get(Settings).getSounds();
@@ -94,11 +90,7 @@ export default function VocabScreen() {
         beforeWrite: async ({ correct }) => {
           if (!correct && sounds().playIncorrectSound) await startSound(player, soundUrl(false));
         },
-        announce: ({ correct, notice }, failure) => {
-          // The learner must not believe an unsaved answer was kept.
-          if (failure) showNotice(`Error: ${errorText(failure.error)}`, { ...NOTICE, color: error.main });
-          else showNotice(notice, { ...NOTICE, color: correct ? tertiary.main : error.main });
-        },
+        announce,
         afterAnnounce: async ({ correct, item }) => {
           if (!correct) return;
           const { playCorrectSound, playNarrator } = sounds();
@@ -112,7 +104,7 @@ export default function VocabScreen() {
       };
       void quiz.answer(answeredTab, option, feedback);
     },
-    [quiz, player, showNotice, tertiary.main, error.main],
+    [quiz, player, announce],
   );
 
   const card = useCallback(

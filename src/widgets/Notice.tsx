@@ -1,6 +1,8 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
+import { useTheme } from '@mui/material/styles';
+import { errorText } from '../models/errorText.ts';
 
 export interface NoticeOptions {
   durationMs: number;
@@ -65,4 +67,23 @@ export function useNotice(): ShowNotice {
   const show = useContext(NoticeContext);
   if (!show) throw new Error('useNotice needs a NoticeProvider above it');
   return show;
+}
+
+/**
+ * The notice of an answer, bold for the 900 ms before the next question: its text in `rightColor`
+ * or the error colour, or, when the answer could not be kept, the failure (never "Correct!").
+ */
+export function useAnswerNotice(
+  rightColor: string,
+): (outcome: { correct: boolean; notice: string }, failure: { error: unknown } | null) => void {
+  const show = useNotice();
+  const errorColor = useTheme().palette.error.main;
+  return useCallback(
+    ({ correct, notice }, failure) => {
+      const options = { durationMs: 900, bold: true };
+      if (failure) show(`Error: ${errorText(failure.error)}`, { ...options, color: errorColor });
+      else show(notice, { ...options, color: correct ? rightColor : errorColor });
+    },
+    [show, rightColor, errorColor],
+  );
 }
