@@ -104,8 +104,7 @@ test('the due cards are quizzed; right and wrong answers move an interval card b
     const card = await shownCard(quiz, 0);
     const before = await pageNow(page);
     await quiz.option(card.meaning).click();
-    await expect(quiz.notice()).toHaveText('Correct!');
-    await expect(quiz.notice()).toHaveCSS('color', SECONDARY);
+    await quiz.expectNotice('Correct!', SECONDARY);
     if (card === neko) {
       await expect.poll(async () => (await storedDeck(page))[0]?.srsData.japaneseToEnglish).toBe(1);
       const next = localMillis((await storedDeck(page))[0]?.srsData.japaneseToEnglishNextReview);
@@ -124,7 +123,7 @@ test('the due cards are quizzed; right and wrong answers move an interval card b
   }
   const before = await pageNow(page);
   await quiz.option(inu.characters).click();
-  await expect(quiz.notice()).toHaveText('Wrong — correct: ねこ');
+  await quiz.expectNotice('Wrong — correct: ねこ');
   await expect.poll(async () => (await storedDeck(page))[0]?.srsData.englishToJapaneseNextReview).not.toBeNull();
   const stored = await storedDeck(page);
   const next = localMillis(stored[0]?.srsData.englishToJapaneseNextReview);
@@ -168,7 +167,7 @@ test.describe('with speech', () => {
     await seed(page, JSON.stringify([neko]));
     const quiz = await openDeck(startPage);
     await quiz.option('cat').click();
-    await expect(quiz.notice()).toHaveText('Correct!');
+    await quiz.expectNotice('Correct!');
     await expect.poll(() => spoken(page)).toEqual(['ねこ']);
 
     await quiz.selectTab('Listening');
@@ -206,6 +205,6 @@ test('a store that refuses the write shows the error and keeps the deck as it wa
     };
   });
   await quiz.option('cat').click();
-  await expect(quiz.notice()).toHaveText(/^Error: The custom deck could not be saved/);
+  await quiz.expectNotice(/^Error: The custom deck could not be saved/);
   expect(await storedText(page)).toBe(text);
 });

@@ -49,6 +49,18 @@ export const test = base.extend<Fixtures>({
           }
         : envFile,
     );
+    // Notices last 900 ms: note each as it appears, so that a busy machine cannot miss one.
+    await page.addInitScript(() => {
+      const shown: { text: string; color: string }[] = [];
+      Object.assign(window, { shownNotices: shown });
+      new MutationObserver(() => {
+        for (const element of document.querySelectorAll<HTMLElement>('.MuiSnackbarContent-message')) {
+          if (element.dataset.noted === 'true') continue;
+          element.dataset.noted = 'true';
+          shown.push({ text: element.textContent, color: getComputedStyle(element).color });
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
     const startPage = new StartPage(page);
     await startPage.open();
     await use(startPage);

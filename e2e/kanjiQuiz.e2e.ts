@@ -93,8 +93,7 @@ test.describe('with a two-kanji account', () => {
       await expect(quiz.option(shownRight)).toHaveCSS('background-color', TERTIARY);
       await expect(quiz.option(wrong)).toHaveCSS('background-color', PRIMARY);
       const shownAnswer = tab === 'Reading' ? right.join(', ') : (right[0] as string);
-      await expect(quiz.notice()).toHaveText(`Wrong — correct: ${shownAnswer}`);
-      await expect(quiz.notice()).toHaveCSS('color', StartPage.rgb(darkScheme.error));
+      await quiz.expectNotice(`Wrong — correct: ${shownAnswer}`, StartPage.rgb(darkScheme.error));
 
       // Then right answers until the tab is done; the missed kanji comes back.
       for (let answered = 0; answered < 2; answered++) {
@@ -104,8 +103,7 @@ test.describe('with a two-kanji account', () => {
         const choice = (await quiz.options().allTextContents()).find((o) => right.includes(o)) as string;
         await quiz.option(choice).click();
         await expect(quiz.option(choice)).toHaveCSS('background-color', TERTIARY);
-        await expect(quiz.notice()).toHaveText('Correct!');
-        await expect(quiz.notice()).toHaveCSS('color', PRIMARY);
+        await quiz.expectNotice('Correct!', PRIMARY);
         if (answered === 0) await expect(quiz.progressLine()).toHaveText('1 / 2');
       }
       await expect(quiz.status()).toHaveText('Quiz complete!');

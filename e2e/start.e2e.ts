@@ -50,7 +50,9 @@ test('each card and the settings button open their screen, and back returns, twi
   }
 });
 
-test('a screen whose code cannot be loaded reloads once, then shows the error and a way back', async ({ startPage }) => {
+test('a screen whose code cannot be loaded reloads once, then shows the error and a way back', async ({
+  startPage,
+}) => {
   const { page } = startPage;
   await page.route('**/assets/HomeScreen-*.js', (route) => route.abort());
   const reloaded = page.waitForEvent('load');

@@ -133,17 +133,17 @@ test.describe('with a small account', () => {
       await expect(quiz.option(wrong)).toHaveCSS('background-color', PRIMARY);
       // The heard word's meaning is named as stored (lower case); the read one title-cased.
       const named = tab === 2 ? asked.meaning.toLowerCase() : right;
-      await expect(quiz.notice()).toHaveText(`Wrong — correct: ${named}`);
-      await expect(quiz.notice()).toHaveCSS('color', ERROR);
+      await quiz.expectNotice(`Wrong — correct: ${named}`, ERROR);
 
       await quiz.nextQuestionShown(PRIMARY);
       if (tab === 2) await quiz.page.getByRole('button', { name: 'Play pronunciation' }).click();
       const next = await currentWord(quiz, words, tab);
       const choice = tab === 1 ? next.characters : next.meaning;
       await quiz.option(choice).click();
-      await expect(quiz.notice()).toHaveText('Correct!');
-      await expect(quiz.notice()).toHaveCSS('color', TERTIARY);
+      await quiz.expectNotice('Correct!', TERTIARY);
       await expect(quiz.progressLine()).toHaveText(tab === 2 ? '1 / 2' : '1 / 3');
+      // Until the tab's next question is set, no tab takes an answer.
+      await quiz.nextQuestionShown(PRIMARY);
     }
 
     await page.reload();
@@ -195,7 +195,7 @@ test.describe('with words heard in a male voice', () => {
       }).observe(document.body, { childList: true, subtree: true, characterData: true });
     });
     await quiz.option(asked.meaning).click();
-    await expect(quiz.notice()).toHaveText('Correct!');
+    await quiz.expectNotice('Correct!');
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { nextQuestionAt?: number }).nextQuestionAt))
       .toBeDefined();
@@ -221,7 +221,7 @@ test.describe('with a word heard only in a female voice', () => {
     await narrator(page, true);
     let quiz = await openQuiz(startPage);
     await quiz.option(whisper.meaning).click();
-    await expect(quiz.notice()).toHaveText('Correct!');
+    await quiz.expectNotice('Correct!');
     await expect(quiz.status()).toHaveText('Quiz complete!');
     expect(await played(page)).toEqual([]);
 

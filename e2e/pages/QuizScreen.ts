@@ -60,6 +60,32 @@ export class QuizScreen {
       .toBe(true);
   }
 
+  /**
+   * Waits for a notice of that text (and colour) to have appeared since the last one waited for;
+   * notices noted before it are passed over.
+   */
+  async expectNotice(text: string | RegExp, color?: string): Promise<void> {
+    await expect
+      .poll(() =>
+        this.page.evaluate(
+          ({ source, flags, wanted }) => {
+            const shown = (window as unknown as { shownNotices: { text: string; color: string }[] }).shownNotices;
+            const matches = (t: string) => (source === null ? t === wanted : new RegExp(source, flags).test(t));
+            const index = shown.findIndex((notice) => matches(notice.text));
+            if (index < 0) return null;
+            const [found] = shown.splice(0, index + 1).slice(-1);
+            return found ?? null;
+          },
+          {
+            source: typeof text === 'string' ? null : text.source,
+            flags: typeof text === 'string' ? '' : text.flags,
+            wanted: typeof text === 'string' ? text : '',
+          },
+        ),
+      )
+      .toMatchObject(color === undefined ? { text: expect.any(String) } : { color });
+  }
+
   notice(): Locator {
     return this.page.locator('.MuiSnackbarContent-message');
   }
