@@ -1,4 +1,5 @@
 /** Read-only client of the WaniKani REST API v2: assignments and subjects, page by page. */
+import { sleep } from '../platform/clock.ts';
 
 /** How far a fetch has come: requests done, and how many there will be once that is known. */
 export interface FetchProgress {
@@ -101,7 +102,7 @@ export class WkClient {
     };
     // Called through a wrapper: a browser's fetch detached from window throws "Illegal invocation".
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
-    this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this.sleep = options.sleep ?? sleep;
     this.now = options.now ?? Date.now;
     this.timeoutMs = options.timeoutMs ?? requestTimeoutMs;
   }

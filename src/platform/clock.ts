@@ -28,3 +28,10 @@ export class FakeClock extends Clock {
     this.micros += ms * 1000;
   }
 }
+
+/** Settles after `ms`; the timer is looked up at each call, so tests can hand in fake timers. */
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, ms);
+  });
+}

@@ -1,7 +1,7 @@
 import type { FetchProgress, ProgressCallback } from '../api/WkClient.ts';
 import { isCorrectAnswer } from '../models/answers.ts';
 import { errorText } from '../models/errorText.ts';
-import type { Clock } from '../platform/clock.ts';
+import { sleep, type Clock } from '../platform/clock.ts';
 import type { Random } from '../platform/random.ts';
 
 export const LOADING_STATUS = 'Loading deck...';
@@ -97,11 +97,6 @@ export interface QuizServices {
 
 type Listener = () => void;
 
-const realSleep = (ms: number) =>
-  new Promise<void>((resolve) => {
-    setTimeout(resolve, ms);
-  });
-
 /**
  * The state and rules every quiz shares: one queue per tab, missed items asked again, the
  * first-try score, and the cycle answer → written → notice → pause → next question. Screens
@@ -131,7 +126,7 @@ export class QuizEngine<Item, Q extends Question = Question> {
     private readonly completeStatus = COMPLETE_STATUS,
   ) {
     this.random = options.random;
-    this.sleep = options.sleep ?? realSleep;
+    this.sleep = options.sleep ?? sleep;
     const tabs = Array.from({ length: maker.tabCount }, (_, i) => i);
     this.states = tabs.map((): QuizState<Item, Q> => ({
       current: null,

@@ -5,7 +5,7 @@ import type { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
 import { CustomQuizMode } from '../models/CustomQuizMode.ts';
 import { errorText } from '../models/errorText.ts';
 import { AudioOutput } from '../platform/audio.ts';
-import { Clock } from '../platform/clock.ts';
+import { Clock, sleep } from '../platform/clock.ts';
 import { Random } from '../platform/random.ts';
 import { Settings } from '../platform/settings.ts';
 import { createCustomQuiz, CustomQuestions, type CardUpdated } from '../quiz/customQuiz.ts';
@@ -32,11 +32,6 @@ interface CustomQuizScreenProps {
   useKanji: boolean;
   isActive: boolean;
 }
-
-const wait = (ms: number) =>
-  new Promise<void>((resolve) => {
-    window.setTimeout(resolve, ms);
-  });
 
 /** One review session over the due cards of one direction; one page of the custom deck screen. */
 export const CustomQuizScreen = forwardRef<CustomQuizHandle, CustomQuizScreenProps>(function CustomQuizScreen(
@@ -143,10 +138,10 @@ export const CustomQuizScreen = forwardRef<CustomQuizHandle, CustomQuizScreenPro
             } else if (sounds.playNarrator && mode !== CustomQuizMode.listeningComprehension) {
               await quietly(services.get(TtsService).speak(item.characters));
             }
-            await wait(AFTER_RIGHT_MS);
+            await sleep(AFTER_RIGHT_MS);
           } else {
             if (sounds.playIncorrectSound) await quietly(player.play(soundUrl(false)));
-            await wait(AFTER_WRONG_MS);
+            await sleep(AFTER_WRONG_MS);
           }
         },
       };

@@ -1,4 +1,5 @@
 import { SpeechEngineError, type SpeechEngine, type SpeechVoice, type UtteranceListener } from '../platform/speech.ts';
+import { sleep } from '../platform/clock.ts';
 
 export const JAPANESE = 'ja-JP';
 const ATTEMPTS = 3;
@@ -43,13 +44,7 @@ export class TtsService {
     private readonly speech: SpeechEngine,
     options: TtsServiceOptions = {},
   ) {
-    this.sleep =
-      options.sleep ??
-      ((ms) =>
-        new Promise((resolve) => {
-          // Looked up at each call, so tests can hand in fake timers.
-          setTimeout(resolve, ms);
-        }));
+    this.sleep = options.sleep ?? sleep;
     this.log =
       options.log ??
       ((line) => {
