@@ -30,9 +30,12 @@ export function quizModeStoredText(mode: QuizMode): string {
   return `QuizMode.${mode}`;
 }
 
+// A deck load reads tens of thousands of stored modes: a look-up, not a search.
+const modeByStoredText = new Map<string, QuizMode>(quizModes.map((mode) => [quizModeStoredText(mode), mode]));
+
 /** The mode whose stored text is `text`. */
 export function parseQuizMode(text: string): QuizMode {
-  const mode = quizModes.find((m) => quizModeStoredText(m) === text);
+  const mode = modeByStoredText.get(text);
   if (mode === undefined) throw new FormatError(`Unknown quiz mode: "${text}"`);
   return mode;
 }

@@ -1,6 +1,6 @@
 import { FormatError } from '../models/FormatError.ts';
 import { LocalDateTime } from '../models/LocalDateTime.ts';
-import { parseQuizMode, quizModes, quizModeStoredText, type QuizMode } from '../models/QuizMode.ts';
+import { parseQuizMode, quizModeStoredText } from '../models/QuizMode.ts';
 import { SrsItem } from '../models/SrsItem.ts';
 import type { Subject } from '../models/Subject.ts';
 import { decodeBoolean, encodeBoolean } from '../models/encodings.ts';
@@ -85,7 +85,7 @@ export class SrsRecordStore {
     const readingType = this.hasReadingType ? row[2] : null;
     const values = this.hasReadingType ? 3 : 2;
     const modeText = requireText(row[1], () => `SRS record of item ${itemId}: quiz mode`);
-    return new SrsItem(itemId, modeByText.get(modeText) ?? parseQuizMode(modeText), {
+    return new SrsItem(itemId, parseQuizMode(modeText), {
       readingType: typeof readingType === 'string' ? readingType : null,
       srsStage: requireInteger(row[values], () => `SRS record of item ${itemId}: stage`),
       lastAsked: LocalDateTime.parse(requireText(row[values + 1], () => `SRS record of item ${itemId}: last asked`)),
@@ -102,10 +102,6 @@ export function attachSrsRecords(items: readonly Subject[], records: readonly Sr
   const byId = new Map(items.map((item) => [item.id, item]));
   for (const record of records) byId.get(record.itemId)?.putSrsItem(record);
 }
-
-// A deck holds tens of thousands of records: a look-up beats trying each mode's text in turn.
-// Unknown texts go to parseQuizMode, which names them in its error.
-const modeByText = new Map<string, QuizMode>(quizModes.map((mode) => [quizModeStoredText(mode), mode]));
 
 /** The values a record writes, in the column order stage, last asked, disabled. */
 function srsValues(item: SrsItem): SqlParam[] {
