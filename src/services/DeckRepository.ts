@@ -4,8 +4,12 @@ import { decodeLevel, decodeListText, encodeListText } from '../models/encodings
 import type { DatabaseValues } from './database/engine.ts';
 import { environmentApiKey, findStoredApiKey } from './apiKeys.ts';
 import { fetchStartedItems, SharedFetches } from './deckSync.ts';
+import { replaceRows } from './deckTables.ts';
 import type { ProgressCallback, RepositoryDeps } from './RepositoryDeps.ts';
 import { attachSrsRecords, requireInteger, requireText, SrsRecordStore } from './SrsRecordStore.ts';
+
+// In the order `kanjiFromRow` reads them.
+const KANJI_COLUMNS = ['id', 'level', 'characters', 'meanings', 'onyomi', 'kunyomi'] as const;
 
 /** The kanji deck: fetched from WaniKani, cached in the database, loaded with its SRS records; and the API key. */
 export class DeckRepository {
@@ -60,7 +64,6 @@ export class DeckRepository {
     return this.fetches.run(apiKey, onProgress);
   }
 
-  /** One statement over the rows as a JSON list: SQLite reads them all, instead of one statement a kanji. */
   async saveKanji(items: readonly KanjiItem[]): Promise<void> {
     const rows = items.map((item) => [
       item.id,
@@ -70,19 +73,13 @@ export class DeckRepository {
       encodeListText(item.onyomi),
       encodeListText(item.kunyomi),
     ]);
-    await this.deps.db.execute(
-      'INSERT OR REPLACE INTO kanji (id, level, characters, meanings, onyomi, kunyomi)' +
-        ' SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5 FROM json_each(?)',
-      [JSON.stringify(rows)],
-    );
+    await replaceRows(this.deps.db, 'kanji', KANJI_COLUMNS, rows);
   }
 
   /** Every cached kanji with its SRS records, in two queries; the kanji are built while the records come. */
   async loadKanji(): Promise<KanjiItem[]> {
     const [items, records] = await Promise.all([
-      this.deps.db
-        .queryArrays('SELECT id, level, characters, meanings, onyomi, kunyomi FROM kanji')
-        .then((rows) => rows.map(kanjiFromRow)),
+      this.deps.db.queryArrays(`SELECT ${KANJI_COLUMNS.join(', ')} FROM kanji`).then((rows) => rows.map(kanjiFromRow)),
       this.records.all(),
     ]);
     attachSrsRecords(items, records);

@@ -10,8 +10,12 @@ import {
 import type { DatabaseValues } from './database/engine.ts';
 import { environmentApiKey, findStoredApiKey } from './apiKeys.ts';
 import { fetchStartedItems, SharedFetches } from './deckSync.ts';
+import { replaceRows } from './deckTables.ts';
 import type { ProgressCallback, RepositoryDeps } from './RepositoryDeps.ts';
 import { attachSrsRecords, requireInteger, requireText, SrsRecordStore } from './SrsRecordStore.ts';
+
+// In the order `wordFromRow` reads them.
+const VOCABULARY_COLUMNS = ['id', 'level', 'characters', 'meanings', 'readings', 'pronunciation_audios'] as const;
 
 /** The vocabulary deck with its recordings; reads the API key but never saves one. */
 export class VocabDeckRepository {
@@ -56,7 +60,6 @@ export class VocabDeckRepository {
     return this.fetches.run(apiKey, onProgress);
   }
 
-  /** One statement over the rows as a JSON list: SQLite reads them all, instead of one statement a word. */
   async saveVocabulary(items: readonly VocabularyItem[]): Promise<void> {
     const rows = items.map((item) => [
       item.id,
@@ -66,18 +69,14 @@ export class VocabDeckRepository {
       encodeListText(item.readings),
       encodePronunciationAudios(item.pronunciationAudios),
     ]);
-    await this.deps.db.execute(
-      'INSERT OR REPLACE INTO vocabulary (id, level, characters, meanings, readings, pronunciation_audios)' +
-        ' SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5 FROM json_each(?)',
-      [JSON.stringify(rows)],
-    );
+    await replaceRows(this.deps.db, 'vocabulary', VOCABULARY_COLUMNS, rows);
   }
 
   /** Every cached word with its SRS records: all records in one query, grouped here; the words are built while the records come. */
   async loadVocabulary(): Promise<VocabularyItem[]> {
     const [items, records] = await Promise.all([
       this.deps.db
-        .queryArrays('SELECT id, level, characters, meanings, readings, pronunciation_audios FROM vocabulary')
+        .queryArrays(`SELECT ${VOCABULARY_COLUMNS.join(', ')} FROM vocabulary`)
         .then((rows) => rows.map(wordFromRow)),
       this.records.all(),
     ]);
