@@ -7,7 +7,7 @@ import type { Random } from '../platform/random.ts';
 import type { DeckRepository } from '../services/DeckRepository.ts';
 import { DistractorGenerator } from '../services/DistractorGenerator.ts';
 import { DeckQuiz, type Question, type QuestionMaker, type QuizDeck, type QuizServices } from './QuizEngine.ts';
-import { isOpen, recordStage, withoutExcludedLevels } from './srsStage.ts';
+import { isOpen, modeAt, recordStage, withoutExcludedLevels } from './srsStage.ts';
 
 export type KanjiQuizRepository = Pick<
   DeckRepository,
@@ -109,11 +109,7 @@ export function pickReading(kanji: KanjiItem, random: Random): ReadingInfo {
     : { readings: kanji.kunyomi, prompt: 'Select the kunyomi' };
 }
 
-function modeOf(tab: number): QuizMode {
-  const mode = kanjiQuizModes[tab];
-  if (mode === undefined) throw new RangeError(`No tab ${tab}`);
-  return mode;
-}
+const modeOf = (tab: number): QuizMode => modeAt(kanjiQuizModes, tab);
 
 function kanjiDeck(repository: KanjiQuizRepository): QuizDeck<KanjiItem> {
   return {

@@ -39,6 +39,13 @@ export async function recordStage(
   item.putSrsItem(record);
 }
 
+/** The direction of a tab among a quiz's `modes`. */
+export function modeAt(modes: readonly QuizMode[], tab: number): QuizMode {
+  const mode = modes[tab];
+  if (mode === undefined) throw new RangeError(`No tab ${tab}`);
+  return mode;
+}
+
 /** Whether the item's record in that direction leaves it in the quiz: absent or not disabled. */
 export function isOpen(item: Subject, mode: QuizMode, readingType: string | null): boolean {
   return item.srsItems.get(srsKey(mode, readingType))?.disabled !== true;

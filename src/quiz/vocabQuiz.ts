@@ -8,7 +8,7 @@ import type { Random } from '../platform/random.ts';
 import { DistractorGenerator } from '../services/DistractorGenerator.ts';
 import type { VocabDeckRepository } from '../services/VocabDeckRepository.ts';
 import { DeckQuiz, type Question, type QuestionMaker, type QuizDeck, type QuizServices } from './QuizEngine.ts';
-import { isOpen, recordStage, withoutExcludedLevels } from './srsStage.ts';
+import { isOpen, modeAt, recordStage, withoutExcludedLevels } from './srsStage.ts';
 
 export type VocabQuizRepository = Pick<
   VocabDeckRepository,
@@ -75,11 +75,7 @@ class VocabQuestions implements QuestionMaker<VocabularyItem> {
   }
 }
 
-function modeOf(tab: number): QuizMode {
-  const mode = vocabQuizModes[tab];
-  if (mode === undefined) throw new RangeError(`No tab ${tab}`);
-  return mode;
-}
+const modeOf = (tab: number): QuizMode => modeAt(vocabQuizModes, tab);
 
 function vocabDeck(repository: VocabQuizRepository): QuizDeck<VocabularyItem> {
   return {
