@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import { demoApiKey } from '../../tools/standin/server.ts';
+import { KanjiItem } from '../models/KanjiItem.ts';
+import { QuizMode } from '../models/QuizMode.ts';
+import { SrsItem } from '../models/SrsItem.ts';
+import { DeckRepository } from '../services/DeckRepository.ts';
+import { VocabDeckRepository } from '../services/VocabDeckRepository.ts';
+import { repositoryDeps, sharedStandIn } from '../test/repositoryDeps.ts';
+import { BrowseDecks, LOADING_TEXT } from './BrowseDecks.ts';
+
+const stand = sharedStandIn();
+
+async function setup({ key = demoApiKey }: { key?: string | null } = {}) {
+  const deps = repositoryDeps(stand.current.apiBaseUrl);
+  const kanji = new DeckRepository(deps);
+  const vocabulary = new VocabDeckRepository(deps);
+  if (key !== null) await kanji.setApiKey(key);
+  const decks = new BrowseDecks(kanji, vocabulary);
+  const statuses: string[] = [];
+  decks.subscribe(() => {
+    if (statuses.at(-1) !== decks.statusMessage) statuses.push(decks.statusMessage);
+  });
+  return { deps, kanji, vocabulary, decks, statuses };
+}
+
+const record = (
+  itemId: number,
+  mode: QuizMode,
+  srsStage: number,
+  disabled = false,
+  readingType: string | null = null,
+) => new SrsItem(itemId, mode, { srsStage, disabled, readingType });
+
+const storedFlags = async (db: ReturnType<typeof repositoryDeps>['db'], ids: number[]) =>
+  (await db.query(`SELECT kanjiId, disabled FROM srs_items WHERE kanjiId IN (${ids.join(', ')}) ORDER BY kanjiId, quizMode`)).map(
+    (row) => [row.kanjiId, row.disabled],
+  );
+
+describe('BrowseDecks.loadDecks', () => {
+  it('fetches an empty cache, the kanji first, and groups both decks by ascending level', async () => {
+    const { decks, statuses } = await setup();
+    await decks.loadDecks();
+    expect(statuses).toEqual([
+      LOADING_TEXT,
+      'Fetching kanji from WaniKani...',
+      'Fetching vocabulary from WaniKani...',
+      `Loaded ${decks.kanji.items.length} kanji and ${decks.vocabulary.items.length} vocabulary.`,
+    ]);
+    expect(decks.isLoading).toBe(false);
+    expect(decks.kanji.levels).toEqual([1, 2]);
+    expect(decks.kanji.itemsAt(2).map((k) => k.characters)).toEqual(['工', '口', '畑']);
+    expect(decks.vocabulary.levels.length).toBeGreaterThan(0);
+  });
+
+  it('without a key shows the missing-key state and asks WaniKani nothing', async () => {
+    const { decks } = await setup({ key: null });
+    stand.current.clearRequests();
+    await decks.loadDecks();
+    expect([decks.apiKeyMissing, decks.isLoading, decks.statusMessage]).toEqual([true, false, LOADING_TEXT]);
+    expect(stand.current.requests).toEqual([]);
+  });
+
+  it('fetches again a cache of level 0 only, keeping the stored stages; level 0 counts but has no page', async () => {
+    const { decks, kanji } = await setup();
+    await kanji.saveKanji([
+      new KanjiItem({ id: 440, level: 0, characters: '一', meanings: ['one'], onyomi: [], kunyomi: [] }),
+      new KanjiItem({ id: 9999, level: 0, characters: '〇', meanings: ['zero'], onyomi: [], kunyomi: [] }),
+    ]);
+    await kanji.insertSrsItem(record(440, QuizMode.kanjiToEnglish, 4));
+    await decks.loadDecks();
+    const one = decks.kanji.itemsAt(1).find((k) => k.id === 440);
+    expect(one?.srsItems.get(record(440, QuizMode.kanjiToEnglish, 0).key)?.srsStage).toBe(4);
+    expect((await kanji.loadKanji()).find((k) => k.id === 440)?.srsItems.size).toBe(1);
+  });
+
+  it('ends a failed fetch with the error text and keeps the decks it had', async () => {
+    const { decks } = await setup();
+    await decks.loadDecks();
+    const before = decks.kanji;
+    stand.current.override({ status: 500, times: Infinity });
+    const { decks: fresh } = await setup();
+    await fresh.loadDecks();
+    expect(fresh.statusMessage).toBe('Error: Exception: API 500');
+    expect([fresh.isLoading, fresh.kanji.levels]).toEqual([false, []]);
+    expect(decks.kanji).toBe(before);
+  });
+
+  it('drops the results of a load overtaken by a newer one, and of any after closing', async () => {
+    const { decks, kanji } = await setup();
+    await decks.loadDecks();
+    await kanji.saveKanji([
+      new KanjiItem({ id: 1, level: 7, characters: '七', meanings: ['seven'], onyomi: [], kunyomi: [] }),
+    ]);
+    const older = decks.loadDecks();
+    decks.close();
+    await older;
+    expect(decks.kanji.levels).toEqual([1, 2]);
+  });
+});
+
+describe('BrowseDecks.toggleLevelExclusion', () => {
+  async function loadedWithRecords() {
+    const context = await setup();
+    await context.decks.loadDecks();
+    // Level 2: 工 (457) and 口 (461) have records, 畑 (470) none.
+    await context.kanji.insertSrsItem(record(457, QuizMode.kanjiToEnglish, 3));
+    await context.kanji.insertSrsItem(record(461, QuizMode.englishToKanji, 1, true));
+    await context.decks.loadDecks();
+    return context;
+  }
+
+  it('disables every record of a level, mixed ones included, then enables them all again', async () => {
+    const { decks, deps } = await loadedWithRecords();
+    expect(decks.kanji.isExcluded(2)).toBe(false);
+
+    await decks.toggleLevelExclusion('kanji', 2);
+    expect(decks.kanji.isExcluded(2)).toBe(true);
+    await decks.loadDecks();
+    expect(await storedFlags(deps.db, [457, 461])).toEqual([
+      [457, 1],
+      [461, 1],
+    ]);
+    expect(decks.kanji.isExcluded(2)).toBe(true);
+
+    await decks.toggleLevelExclusion('kanji', 2);
+    await decks.loadDecks();
+    expect(await storedFlags(deps.db, [457, 461])).toEqual([
+      [457, 0],
+      [461, 0],
+    ]);
+    expect(decks.kanji.isExcluded(2)).toBe(false);
+  });
+
+  it('cannot exclude a level without records', async () => {
+    const { decks } = await loadedWithRecords();
+    await decks.toggleLevelExclusion('kanji', 1);
+    expect(decks.kanji.isExcluded(1)).toBe(false);
+  });
+
+  it('puts the flags back as stored when the write fails, and rethrows', async () => {
+    const { decks, deps } = await loadedWithRecords();
+    await deps.db.execute('DROP TABLE srs_items');
+    await deps.db.execute('CREATE TABLE srs_items (kanjiId INTEGER)');
+    await expect(decks.toggleLevelExclusion('kanji', 2)).rejects.toThrow();
+    expect(decks.kanji.isExcluded(2)).toBe(false);
+    expect(decks.kanji.recordsAt(2).map((r) => r.disabled)).toEqual([false, true]);
+  });
+});

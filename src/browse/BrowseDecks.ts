@@ -1,0 +1,203 @@
+import type { FetchProgress, ProgressCallback } from '../api/WkClient.ts';
+import { errorText } from '../models/errorText.ts';
+import { excludedLevels } from '../models/excludedLevels.ts';
+import type { KanjiItem } from '../models/KanjiItem.ts';
+import type { SrsItem } from '../models/SrsItem.ts';
+import type { Subject } from '../models/Subject.ts';
+import type { VocabularyItem } from '../models/VocabularyItem.ts';
+import type { DeckRepository } from '../services/DeckRepository.ts';
+import type { VocabDeckRepository } from '../services/VocabDeckRepository.ts';
+
+export const LOADING_TEXT = 'Loading...';
+
+/** One WaniKani deck's items by level, and which levels the quizzes leave out. */
+export class LevelGroups<T extends Subject> {
+  /** Levels of 1 and up, ascending; page i shows `levels[i]`. */
+  readonly levels: readonly number[];
+  private readonly byLevel: ReadonlyMap<number, readonly T[]>;
+  private excluded: ReadonlySet<number>;
+
+  constructor(readonly items: readonly T[]) {
+    const byLevel = new Map<number, T[]>();
+    for (const item of items) {
+      if (item.level < 1) continue;
+      const group = byLevel.get(item.level);
+      if (group) group.push(item);
+      else byLevel.set(item.level, [item]);
+    }
+    this.byLevel = byLevel;
+    this.levels = [...byLevel.keys()].sort((a, b) => a - b);
+    this.excluded = excludedLevels(items);
+  }
+
+  /** The level's items in deck order; none for a level the deck lacks. */
+  itemsAt(level: number): readonly T[] {
+    return this.byLevel.get(level) ?? [];
+  }
+
+  isExcluded(level: number): boolean {
+    return this.excluded.has(level);
+  }
+
+  /** Every record of the level: item by item, each item's in its own order. */
+  recordsAt(level: number): SrsItem[] {
+    return this.itemsAt(level).flatMap((item) => [...item.srsItems.values()]);
+  }
+
+  /** Reads the exclusion again after records' flags changed in place. */
+  refreshExclusion(): void {
+    this.excluded = excludedLevels(this.items);
+  }
+}
+
+export type BrowseKanjiRepository = Pick<DeckRepository, 'loadApiKey' | 'loadKanji' | 'fetchAndCacheFromWk' | 'updateSrsItems'>;
+export type BrowseVocabRepository = Pick<
+  VocabDeckRepository,
+  'loadVocabulary' | 'fetchAndCacheVocabularyFromWk' | 'updateSrsItems'
+>;
+
+export type BrowseDeck = 'kanji' | 'vocabulary';
+
+type Listener = () => void;
+
+/**
+ * The browse screen's two WaniKani decks: loaded, or first fetched, grouped by level, and the
+ * level exclusion. Screens subscribe and draw.
+ */
+export class BrowseDecks {
+  kanji = new LevelGroups<KanjiItem>([]);
+  vocabulary = new LevelGroups<VocabularyItem>([]);
+  isLoading = true;
+  statusMessage = LOADING_TEXT;
+  apiKeyMissing = false;
+  /** How far the running fetch has come; null when none runs or it has not reported yet. */
+  fetchProgress: FetchProgress | null = null;
+
+  private version = 0;
+  private loadToken = 0;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(
+    private readonly kanjiRepository: BrowseKanjiRepository,
+    private readonly vocabRepository: BrowseVocabRepository,
+  ) {}
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getVersion = (): number => this.version;
+
+  /** Results that arrive afterwards are dropped. */
+  close(): void {
+    this.loadToken += 1;
+  }
+
+  /** Loads both decks, fetching one that is empty or has nothing above level 0; the kanji first. */
+  async loadDecks(): Promise<void> {
+    // A newer load's results are the fresher: an older one that ends later is dropped.
+    const token = ++this.loadToken;
+    const current = () => token === this.loadToken;
+    this.isLoading = true;
+    this.fetchProgress = null;
+    this.changed();
+    try {
+      const apiKey = await this.kanjiRepository.loadApiKey();
+      if (!current()) return;
+      if (apiKey === null || apiKey === '') {
+        this.apiKeyMissing = true;
+        this.isLoading = false;
+        this.changed();
+        return;
+      }
+      const onProgress: ProgressCallback = (progress) => {
+        if (!current()) return;
+        this.fetchProgress = progress;
+        this.changed();
+      };
+      const fetchDeck = async <T extends Subject>(
+        cached: T[],
+        status: string,
+        fetch: (apiKey: string, onProgress: ProgressCallback) => Promise<T[]>,
+      ): Promise<T[]> => {
+        if (!needsFetch(cached)) return cached;
+        this.statusMessage = status;
+        this.fetchProgress = null;
+        this.changed();
+        const fetched = await fetch(apiKey, onProgress);
+        this.fetchProgress = null;
+        // The fetch brings items without their records; the cached copies hold the learner's stages.
+        return withRecordsOf(cached, fetched);
+      };
+      const cachedKanji = await this.kanjiRepository.loadKanji();
+      if (!current()) return;
+      const kanji = await fetchDeck(cachedKanji, 'Fetching kanji from WaniKani...', (key, progress) =>
+        this.kanjiRepository.fetchAndCacheFromWk(key, progress),
+      );
+      if (!current()) return;
+      const cachedVocabulary = await this.vocabRepository.loadVocabulary();
+      if (!current()) return;
+      const vocabulary = await fetchDeck(
+        cachedVocabulary,
+        'Fetching vocabulary from WaniKani...',
+        (key, progress) => this.vocabRepository.fetchAndCacheVocabularyFromWk(key, progress),
+      );
+      if (!current()) return;
+      this.kanji = new LevelGroups(kanji);
+      this.vocabulary = new LevelGroups(vocabulary);
+      this.statusMessage = `Loaded ${kanji.length} kanji and ${vocabulary.length} vocabulary.`;
+      this.apiKeyMissing = false;
+    } catch (error) {
+      if (!current()) return;
+      this.statusMessage = `Error: ${errorText(error)}`;
+    }
+    this.isLoading = false;
+    this.fetchProgress = null;
+    this.changed();
+  }
+
+  /**
+   * Excludes the level from the quizzes, or takes an excluded one back in, then reloads. A failed
+   * write puts the flags back as they are stored and rethrows, for the screen to report.
+   */
+  async toggleLevelExclusion(deck: BrowseDeck, level: number): Promise<void> {
+    const groups = deck === 'kanji' ? this.kanji : this.vocabulary;
+    const repository = deck === 'kanji' ? this.kanjiRepository : this.vocabRepository;
+    const disable = !groups.isExcluded(level);
+    const records = groups.recordsAt(level);
+    const before = records.map((record) => record.disabled);
+    for (const record of records) record.disabled = disable;
+    groups.refreshExclusion();
+    this.changed();
+    try {
+      await repository.updateSrsItems(records);
+    } catch (error) {
+      records.forEach((record, i) => {
+        record.disabled = before[i] ?? record.disabled;
+      });
+      groups.refreshExclusion();
+      this.changed();
+      throw error;
+    }
+    void this.loadDecks();
+  }
+
+  private changed(): void {
+    this.version += 1;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+function needsFetch(items: readonly Subject[]): boolean {
+  return items.every((item) => item.level === 0);
+}
+
+/** The fetched items, each given the records of the cached item with its id. */
+function withRecordsOf<T extends Subject>(cached: readonly T[], fetched: T[]): T[] {
+  const byId = new Map(cached.map((item) => [item.id, item]));
+  for (const item of fetched) {
+    for (const record of byId.get(item.id)?.srsItems.values() ?? []) item.putSrsItem(record);
+  }
+  return fetched;
+}
