@@ -1,0 +1,167 @@
+/** Client of the dictionary's word search: the example words of the vocabulary details dialog. */
+import { isJsonObject, type JsonObject } from '../models/Subject.ts';
+
+/** One example word and its first sense's definitions. */
+export interface ExampleEntry {
+  readonly word: string;
+  readonly definitions: string;
+}
+
+export interface DictionaryClientOptions {
+  /** The service's address without the API path, e.g. "http://host/dictionary". */
+  baseUrl: string;
+  fetch?: typeof fetch;
+  /** The time limit of a look-up in place of `exampleTimeoutMs`. */
+  timeoutMs?: number;
+}
+
+/** The service answered with a status other than 200. */
+export class DictionaryStatusError extends Error {
+  readonly status: number;
+
+  constructor(status: number) {
+    super(`Dictionary API ${status}`);
+    this.name = 'DictionaryStatusError';
+    this.status = status;
+  }
+}
+
+/** The reply was not UTF-8 JSON of the shape the dialog reads. */
+export class DictionaryReplyError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(`Malformed dictionary reply: ${message}`, options);
+    this.name = 'DictionaryReplyError';
+  }
+}
+
+/** The service did not answer a look-up whole within the time limit. */
+export class DictionaryTimeoutError extends Error {
+  constructor(limitMs: number) {
+    super(`The dictionary did not answer within ${limitMs / 1000} s`);
+    this.name = 'DictionaryTimeoutError';
+  }
+}
+
+/** No connection to the service. */
+export class DictionaryNetworkError extends Error {
+  constructor(cause: unknown) {
+    super('The dictionary could not be reached', { cause });
+    this.name = 'DictionaryNetworkError';
+  }
+}
+
+/** How long a look-up may take, body included, before the dialog shows it as failed rather than spin on. */
+export const exampleTimeoutMs = 15_000;
+
+/** The example area's text for a failed look-up. */
+export function exampleFailureText(error: unknown): string {
+  return error instanceof DictionaryStatusError || error instanceof DictionaryTimeoutError
+    ? 'Failed to load example sentences.'
+    : 'Error loading example sentences.';
+}
+
+export class DictionaryClient {
+  readonly baseUrl: string;
+  private readonly fetchFn: typeof fetch;
+  private readonly timeoutMs: number;
+
+  constructor(options: DictionaryClientOptions) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
+    // Called through a wrapper: a browser's fetch detached from window throws "Illegal invocation".
+    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+    this.timeoutMs = options.timeoutMs ?? exampleTimeoutMs;
+  }
+
+  /**
+   * The usable entries of the word search for `keyword`, in reply order. An abort of `signal`
+   * rejects with its reason, so that a caller can tell it from a failure.
+   */
+  async fetchExampleSentences(keyword: string, signal?: AbortSignal): Promise<ExampleEntry[]> {
+    const url = `${this.baseUrl}/api/v1/search/words?keyword=${encodeURIComponent(keyword)}`;
+    return readEntries(parseJson(await this.receive(url, signal)));
+  }
+
+  /** The body of a 200 reply, read whole within the time limit. */
+  private async receive(url: string, signal: AbortSignal | undefined): Promise<Uint8Array> {
+    const timer = new AbortController();
+    const timeout = setTimeout(() => {
+      timer.abort();
+    }, this.timeoutMs);
+    try {
+      // The signal covers the body too, so a reply that stalls half-way also ends in time.
+      const response = await this.fetchFn(url, {
+        signal: signal === undefined ? timer.signal : AbortSignal.any([signal, timer.signal]),
+      });
+      if (response.status !== 200) {
+        await response.body?.cancel();
+        throw new DictionaryStatusError(response.status);
+      }
+      return new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      if (signal?.aborted) throw error;
+      if (timer.signal.aborted) throw new DictionaryTimeoutError(this.timeoutMs);
+      // fetch fails with a TypeError when the connection fails, before or during the body.
+      if (error instanceof TypeError) throw new DictionaryNetworkError(error);
+      throw error;
+    } finally {
+      clearTimeout(timeout);
+    }
+  }
+}
+
+/** UTF-8 whatever charset the reply names: the service sends nothing else, and a wrong label must not garble it. */
+function parseJson(body: Uint8Array): unknown {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(body);
+  } catch (error) {
+    throw new DictionaryReplyError('the body is not UTF-8', { cause: error });
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    throw new DictionaryReplyError('the body is not JSON', { cause: error });
+  }
+}
+
+/** A list field that may be absent or null (then empty); any other value than a list is malformed. */
+function optionalList(object: JsonObject, field: string): readonly unknown[] {
+  const value = object[field];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new DictionaryReplyError(`"${field}" is not a list`);
+  return value as readonly unknown[];
+}
+
+function requireObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new DictionaryReplyError(`${what} is not an object`);
+  return value;
+}
+
+/** A text field that may be absent or null. */
+function optionalText(object: JsonObject, field: string): string | null {
+  const value = object[field];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new DictionaryReplyError(`"${field}" is not text`);
+  return value;
+}
+
+function readEntries(json: unknown): ExampleEntry[] {
+  const data = optionalList(requireObject(json, 'the reply'), 'data');
+  const entries: ExampleEntry[] = [];
+  for (const item of data) {
+    const entry = requireObject(item, 'an entry');
+    const japanese = optionalList(entry, 'japanese');
+    const senses = optionalList(entry, 'senses');
+    if (japanese.length === 0 || senses.length === 0) continue;
+    const writing = requireObject(japanese[0], 'a "japanese" entry');
+    const word = optionalText(writing, 'word') ?? optionalText(writing, 'reading');
+    // Read before the word check: an entry without definitions fails the look-up even when it has no word.
+    const definitions = requireObject(senses[0], 'a sense').english_definitions;
+    if (!Array.isArray(definitions) || !definitions.every((d) => typeof d === 'string')) {
+      throw new DictionaryReplyError('"english_definitions" is not a list of texts');
+    }
+    if (word === null) continue;
+    entries.push({ word, definitions: definitions.join(', ') });
+  }
+  return entries;
+}
