@@ -1,13 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
+import { DictionaryClient } from './api/DictionaryClient.ts';
 import { WkClient } from './api/WkClient.ts';
 import { ThemeModel } from './models/ThemeModel.ts';
 import { AppUpdate } from './platform/appUpdate.ts';
 import { AudioOutput, WebAudioOutput } from './platform/audio.ts';
 import { Clock, WebClock } from './platform/clock.ts';
 import { webCredentialStore } from './platform/credentialStore.ts';
-import { environment, fetchEnvText, WANIKANI_API_BASE_URL } from './platform/environment.ts';
+import { DICTIONARY_API_BASE_URL, environment, fetchEnvText, WANIKANI_API_BASE_URL } from './platform/environment.ts';
 import { Navigator } from './platform/navigation/Navigator.ts';
 import { Preferences, StoragePreferences } from './platform/preferences.ts';
 import { MathRandom, Random } from './platform/random.ts';
@@ -43,6 +44,10 @@ function registerServices(): void {
     });
   services.register(DeckRepository, () => new DeckRepository(repositoryDeps()));
   services.register(VocabDeckRepository, () => new VocabDeckRepository(repositoryDeps()));
+  services.register(
+    DictionaryClient,
+    () => new DictionaryClient({ baseUrl: new URL(environment.setting(DICTIONARY_API_BASE_URL), location.href).href }),
+  );
   services.register(
     ThemeModel,
     () => new ThemeModel(Themes.dark),

@@ -17,6 +17,11 @@ export class LevelGroups<T extends Subject> {
   private readonly byLevel: ReadonlyMap<number, readonly T[]>;
   private excluded: ReadonlySet<number>;
 
+  /** The levels the quizzes leave out; a new set whenever a level changed. */
+  get excludedLevels(): ReadonlySet<number> {
+    return this.excluded;
+  }
+
   constructor(readonly items: readonly T[]) {
     const byLevel = new Map<number, T[]>();
     for (const item of items) {

@@ -3,7 +3,6 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import type { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
 import { CustomQuizMode } from '../models/CustomQuizMode.ts';
-import { errorText } from '../models/errorText.ts';
 import { AudioOutput } from '../platform/audio.ts';
 import { Clock, sleep } from '../platform/clock.ts';
 import { Random } from '../platform/random.ts';
@@ -13,7 +12,7 @@ import type { AnswerFeedback } from '../quiz/QuizEngine.ts';
 import { services } from '../services/ServiceScope.ts';
 import { TtsService } from '../services/TtsService.ts';
 import { KanjiCard, PromptText, SpeakerCard } from '../widgets/KanjiCard.tsx';
-import { useAnswerNotice, useNotice } from '../widgets/Notice.tsx';
+import { useAnswerNotice, useErrorNotice } from '../widgets/Notice.tsx';
 import { QuizTab } from '../widgets/QuizScreenLayout.tsx';
 import { quietly, soundUrl } from './sounds.ts';
 
@@ -38,7 +37,7 @@ export const CustomQuizScreen = forwardRef<CustomQuizHandle, CustomQuizScreenPro
   { cards, mode, onCardUpdated, useKanji, isActive },
   handle,
 ) {
-  const showNotice = useNotice();
+  const showError = useErrorNotice(3000);
   const theme = useTheme();
   // The latest callback, so that the quiz made once always stores through the current deck.
   const cardUpdated = useRef(onCardUpdated);
@@ -64,10 +63,10 @@ export const CustomQuizScreen = forwardRef<CustomQuizHandle, CustomQuizScreenPro
         .speak(text)
         .catch((error: unknown) => {
           // Speech is an extra: the quiz goes on without it, and a tap is told why nothing was heard.
-          if (fromTap) showNotice(`Error: ${errorText(error)}`, { durationMs: 3000, color: theme.palette.error.main });
+          if (fromTap) showError(error);
         });
     },
-    [showNotice, theme.palette.error.main],
+    [showError],
   );
 
   useImperativeHandle(

@@ -117,6 +117,7 @@ export default function CustomSrsScreen() {
       />
       <TabBar
         id={tabsId}
+        label="Quiz directions"
         labels={TAB_LABELS}
         index={tab}
         onChange={(next) => {

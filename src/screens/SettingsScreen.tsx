@@ -7,15 +7,13 @@ import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
-import { errorText } from '../models/errorText.ts';
 import { ThemeModel } from '../models/ThemeModel.ts';
 import { useNavigator } from '../platform/navigation/ScreenStack.tsx';
 import { Settings, SoundSetting, useSoundSettings } from '../platform/settings.ts';
 import { DeckRepository } from '../services/DeckRepository.ts';
 import { services } from '../services/ServiceScope.ts';
 import { Themes } from '../themes/themes.ts';
-import { useNotice } from '../widgets/Notice.tsx';
+import { useErrorNotice, useNotice } from '../widgets/Notice.tsx';
 import { ScreenBar } from '../widgets/ScreenBar.tsx';
 
 const HomeScreen = lazy(() => import('./HomeScreen.tsx'));
@@ -36,7 +34,7 @@ const THEME_CHOICES = [
 export default function SettingsScreen() {
   const navigator = useNavigator();
   const showNotice = useNotice();
-  const theme = useTheme();
+  const showError = useErrorNotice();
   const themeLabelId = useId();
   const settings = services.get(Settings);
   const switches = useSoundSettings(settings);
@@ -70,7 +68,7 @@ export default function SettingsScreen() {
       settings.setSound(key, value);
     } catch (error) {
       // A full or blocked store: say so; the switch keeps showing what is really kept.
-      showNotice(`Error: ${errorText(error)}`, { durationMs: 4000, color: theme.palette.error.main });
+      showError(error);
     }
   };
 
@@ -81,7 +79,7 @@ export default function SettingsScreen() {
       await services.get(DeckRepository).setApiKey(key);
     } catch (error) {
       if (shown.current)
-        showNotice(`Error: ${errorText(error)}`, { durationMs: 4000, color: theme.palette.error.main });
+        showError(error);
       return;
     }
     if (!shown.current) return;

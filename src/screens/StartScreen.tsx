@@ -14,9 +14,9 @@ import { useNavigator } from '../platform/navigation/ScreenStack.tsx';
 import { ScreenBar } from '../widgets/ScreenBar.tsx';
 
 // Screens beyond the first are loaded when first opened, off the first paint.
-const PlaceholderScreen = lazy(() => import('./PlaceholderScreen.tsx'));
 const HomeScreen = lazy(() => import('./HomeScreen.tsx'));
 const VocabScreen = lazy(() => import('./VocabScreen.tsx'));
+const BrowseScreen = lazy(() => import('./BrowseScreen.tsx'));
 const CustomSrsScreen = lazy(() => import('./CustomSrsScreen.tsx'));
 const SettingsScreen = lazy(() => import('./SettingsScreen.tsx'));
 
@@ -26,8 +26,6 @@ interface Mode {
   Icon: ComponentType<SvgIconProps>;
   screen: () => ReactElement;
 }
-
-const placeholder = (title: string) => () => <PlaceholderScreen title={title} />;
 
 const modes: readonly Mode[] = [
   {
@@ -46,7 +44,7 @@ const modes: readonly Mode[] = [
     title: 'Browse Items',
     text: 'Look through your kanji and vocabulary decks.',
     Icon: GridViewIcon,
-    screen: placeholder('Browse Items'),
+    screen: () => <BrowseScreen />,
   },
   {
     title: 'Custom SRS',

@@ -60,3 +60,14 @@ export function srsColors(theme: Theme): SrsColors {
   if (theme.scheme.primary === NIER_PRIMARY) return nierSrsColors;
   return lightSrsColors;
 }
+
+/** The colour of stages below 1, the same in every theme. */
+export const UNSTARTED_STAGE_COLOR = '#9e9e9e';
+
+const stageKeys = ['stage1', 'stage2', 'stage3', 'stage4', 'stage5', 'stage6', 'stage7', 'stage8', 'stage9'] as const;
+
+/** Each stage 1 to 9 its own colour; 9 and up the last; grey below 1. */
+export function stageColor(stage: number, colors: SrsColors): string {
+  if (stage < 1) return UNSTARTED_STAGE_COLOR;
+  return colors[stageKeys[Math.min(Math.floor(stage), stageKeys.length) - 1] ?? 'stage9'];
+}

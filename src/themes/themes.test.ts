@@ -1,7 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ThemeModel } from '../models/ThemeModel.ts';
 import { argbToCss } from './colorScheme.ts';
-import { darkSrsColors, lightSrsColors, nierSrsColors, srsColors } from './srsColors.ts';
+import {
+  darkSrsColors,
+  lightSrsColors,
+  nierSrsColors,
+  srsColors,
+  stageColor,
+  UNSTARTED_STAGE_COLOR,
+} from './srsColors.ts';
 import { buildTheme, lightScheme, nierScheme, Themes } from './themes.ts';
 
 describe('srsColors', () => {
@@ -20,6 +27,18 @@ describe('srsColors', () => {
     const model = new ThemeModel(Themes.dark);
     model.setTheme(Themes.nier);
     expect(srsColors(model.theme)).toBe(nierSrsColors);
+  });
+
+  it.each([
+    [-1, UNSTARTED_STAGE_COLOR],
+    [0, UNSTARTED_STAGE_COLOR],
+    [1, lightSrsColors.stage1],
+    [2, lightSrsColors.stage2],
+    [8, lightSrsColors.stage8],
+    [9, lightSrsColors.stage9],
+    [14, lightSrsColors.stage9],
+  ])('stage %i takes its own colour', (stage, expected) => {
+    expect(stageColor(stage, lightSrsColors)).toBe(expected);
   });
 });
 

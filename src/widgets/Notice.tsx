@@ -69,6 +69,18 @@ export function useNotice(): ShowNotice {
   return show;
 }
 
+/** Shows a failure as "Error: " and its text, in the error colour. */
+export function useErrorNotice(durationMs = 4000): (error: unknown) => void {
+  const show = useNotice();
+  const errorColor = useTheme().palette.error.main;
+  return useCallback(
+    (error) => {
+      show(`Error: ${errorText(error)}`, { durationMs, color: errorColor });
+    },
+    [show, durationMs, errorColor],
+  );
+}
+
 /**
  * The notice of an answer, bold for the 900 ms before the next question: its text in `rightColor`
  * or the error colour, or, when the answer could not be kept, the failure (never "Correct!").

@@ -37,7 +37,7 @@ export function QuizScreenLayout<Item, Q extends Question>(props: QuizScreenLayo
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <ScreenBar title={title} back />
-      <TabBar id={tabsId} labels={tabLabels} index={tab} onChange={onTabChange} />
+      <TabBar id={tabsId} label="Quiz directions" labels={tabLabels} index={tab} onChange={onTabChange} />
       {quiz.isLoading ? (
         <FetchStatus text={quiz.status} done={quiz.fetchProgress?.done} total={quiz.fetchProgress?.total} />
       ) : (
@@ -123,20 +123,24 @@ const shakeFrames = Object.fromEntries(
 );
 const shakeSx = { '@keyframes shake': shakeFrames, animation: 'shake 500ms linear' } as const;
 
-/** "WaniKani API key is not set." with the way to Settings. */
-export function MissingKeyView({ title, onOpenSettings }: { title: string; onOpenSettings: () => void }) {
+/** A quiz without a key: the title bar over the missing-key message. */
+function MissingKeyView({ title, onOpenSettings }: { title: string; onOpenSettings: () => void }) {
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <ScreenBar title={title} back />
-      <Box
-        component="main"
-        sx={{ flex: 1, display: 'grid', placeContent: 'center', gap: 2, p: 3, textAlign: 'center' }}
-      >
-        <Typography sx={{ color: 'text.primary' }}>WaniKani API key is not set.</Typography>
-        <Button variant="contained" onClick={onOpenSettings} sx={{ minHeight: 48 }}>
-          Go to Settings
-        </Button>
-      </Box>
+      <MissingKeyMessage onOpenSettings={onOpenSettings} />
+    </Box>
+  );
+}
+
+/** "WaniKani API key is not set." with the way to Settings. */
+export function MissingKeyMessage({ onOpenSettings }: { onOpenSettings: () => void }) {
+  return (
+    <Box component="main" sx={{ flex: 1, display: 'grid', placeContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+      <Typography sx={{ color: 'text.primary' }}>WaniKani API key is not set.</Typography>
+      <Button variant="contained" onClick={onOpenSettings} sx={{ minHeight: 48 }}>
+        Go to Settings
+      </Button>
     </Box>
   );
 }

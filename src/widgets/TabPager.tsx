@@ -6,13 +6,15 @@ import Tabs from '@mui/material/Tabs';
 interface TabBarProps {
   /** Shared with the pages, to tie each tab to its page. */
   id: string;
+  /** What the tabs choose between, for screen readers. */
+  label: string;
   labels: readonly string[];
   index: number;
   onChange: (index: number) => void;
 }
 
 /** The tab bar under a screen's title. */
-export function TabBar({ id, labels, index, onChange }: TabBarProps) {
+export function TabBar({ id, label, labels, index, onChange }: TabBarProps) {
   return (
     <Tabs
       value={index}
@@ -20,7 +22,7 @@ export function TabBar({ id, labels, index, onChange }: TabBarProps) {
         onChange(value);
       }}
       variant="fullWidth"
-      aria-label="Quiz directions"
+      aria-label={label}
     >
       {labels.map((label, i) => (
         <Tab

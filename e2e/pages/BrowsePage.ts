@@ -1,0 +1,51 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The browse screen as the learner sees it. */
+export class BrowsePage {
+  readonly levels: Locator;
+
+  constructor(readonly page: Page) {
+    this.levels = page.getByRole('navigation', { name: 'Levels' });
+  }
+
+  async selectTab(name: 'Kanji' | 'Vocabulary' | 'Custom SRS'): Promise<void> {
+    await this.page.getByRole('tab', { name }).click();
+    await expect(this.tabPanel()).toBeInViewport({ ratio: 0.99 });
+  }
+
+  /** The deck tab in view. */
+  tabPanel(): Locator {
+    return this.page.locator('[role="tabpanel"]:not([aria-hidden="true"])').filter({ visible: true });
+  }
+
+  /** The level page in view. */
+  levelPage(): Locator {
+    return this.tabPanel().locator('[aria-roledescription="page"]:not([aria-hidden="true"])');
+  }
+
+  levelButton(level: number): Locator {
+    return this.levels.getByRole('button', { name: String(level), exact: true });
+  }
+
+  /** The level page in view is that level's, with its button highlighted. */
+  async expectLevelShown(level: number): Promise<void> {
+    await expect(this.levelPage()).toHaveAttribute('aria-label', `Level ${level}`);
+    await expect(this.levelPage().getByRole('heading', { name: `Level ${level}` })).toBeInViewport();
+    await expect(this.levelButton(level)).toHaveAttribute('aria-current', 'page');
+  }
+
+  /** A swipe by the mouse wheel across the level page in view. */
+  async swipe(direction: 1 | -1): Promise<void> {
+    const box = await this.levelPage().boundingBox();
+    if (!box) throw new Error('no level page');
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await this.page.mouse.wheel(direction * box.width * 0.8, 0);
+  }
+
+  /** The SRS bar of the tile or row with that text. */
+  srsBar(text: string): Locator {
+    return this.levelPage()
+      .getByRole('button', { name: new RegExp(`^${text}`) })
+      .getByRole('meter');
+  }
+}

@@ -1,0 +1,298 @@
+import {
+  lazy,
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import Box from '@mui/material/Box';
+import Checkbox from '@mui/material/Checkbox';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import { DictionaryClient } from '../api/DictionaryClient.ts';
+import { BrowseDecks, type BrowseDeck, type LevelGroups } from '../browse/BrowseDecks.ts';
+import type { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
+import type { KanjiItem } from '../models/KanjiItem.ts';
+import type { Subject } from '../models/Subject.ts';
+import type { VocabularyItem } from '../models/VocabularyItem.ts';
+import { useNavigator } from '../platform/navigation/ScreenStack.tsx';
+import { Preferences } from '../platform/preferences.ts';
+import { CustomDeckRepository } from '../services/CustomDeckRepository.ts';
+import { DeckRepository } from '../services/DeckRepository.ts';
+import { services } from '../services/ServiceScope.ts';
+import { VocabDeckRepository } from '../services/VocabDeckRepository.ts';
+import { CustomGrid, KanjiGrid, VocabList } from '../widgets/BrowseItems.tsx';
+import { KanjiDetailsDialog, VocabDetailsDialog } from '../widgets/ItemDetailsDialog.tsx';
+import { LevelPager, type LevelPagerHandle } from '../widgets/LevelPager.tsx';
+import { LevelSelector } from '../widgets/LevelSelector.tsx';
+import { useErrorNotice } from '../widgets/Notice.tsx';
+import { FetchStatus, MissingKeyMessage } from '../widgets/QuizScreenLayout.tsx';
+import { ScreenBar } from '../widgets/ScreenBar.tsx';
+import { TabBar, TabPages } from '../widgets/TabPager.tsx';
+
+const SettingsScreen = lazy(() => import('./SettingsScreen.tsx'));
+const PlaceholderScreen = lazy(() => import('./PlaceholderScreen.tsx'));
+
+const TAB_LABELS = ['Kanji', 'Vocabulary', 'Custom SRS'] as const;
+const CUSTOM_TAB = 2;
+
+/** All three decks: the WaniKani ones a page per level with their exclusion, and the custom cards. */
+export default function BrowseScreen() {
+  const navigator = useNavigator();
+  const tabsId = useId();
+  const showError = useErrorNotice();
+  const decks = useMemo(() => new BrowseDecks(services.get(DeckRepository), services.get(VocabDeckRepository)), []);
+  const customDeckRepository = useMemo(() => new CustomDeckRepository(services.get(Preferences)), []);
+  const dictionary = services.get(DictionaryClient);
+  useSyncExternalStore(decks.subscribe, decks.getVersion);
+
+  const shown = useRef(false);
+  const [tab, setTab] = useState(0);
+  const [kanjiPage, setKanjiPage] = useState(0);
+  const [vocabPage, setVocabPage] = useState(0);
+  const [customCards, setCustomCards] = useState<CustomKanjiItem[]>([]);
+  const [openKanji, setOpenKanji] = useState<KanjiItem | null>(null);
+  const [openWord, setOpenWord] = useState<VocabularyItem | null>(null);
+  const kanjiPager = useRef<LevelPagerHandle>(null);
+  const vocabPager = useRef<LevelPagerHandle>(null);
+
+  const loadCustomDeck = useCallback(
+    () =>
+      customDeckRepository.getCustomDeck().then(
+        (cards) => {
+          if (shown.current) setCustomCards(cards);
+        },
+        (error: unknown) => {
+          // The tab keeps the cards it showed; the learner is told why they did not change.
+          if (shown.current) showError(error);
+        },
+      ),
+    [customDeckRepository, showError],
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    void decks.loadDecks();
+    void loadCustomDeck();
+    return () => {
+      shown.current = false;
+      decks.close();
+    };
+  }, [decks, loadCustomDeck]);
+
+  const openSettings = useCallback(async () => {
+    await navigator.push(() => <SettingsScreen />);
+    if (shown.current) void decks.loadDecks();
+  }, [navigator, decks]);
+
+  const addCard = useCallback(async () => {
+    await navigator.push(() => <PlaceholderScreen title="Add New Card" />);
+    if (shown.current) void loadCustomDeck();
+  }, [navigator, loadCustomDeck]);
+
+  const kanjiGrid = useCallback((items: readonly KanjiItem[]) => <KanjiGrid kanji={items} onOpen={setOpenKanji} />, []);
+  const vocabList = useCallback(
+    (items: readonly VocabularyItem[]) => <VocabList words={items} onOpen={setOpenWord} />,
+    [],
+  );
+
+  const toggleLevel = useCallback(
+    (deck: BrowseDeck, level: number) => {
+      decks.toggleLevelExclusion(deck, level).catch((error: unknown) => {
+        if (shown.current) showError(error);
+      });
+    },
+    [decks, showError],
+  );
+
+  // A reload can leave fewer pages than the one in view.
+  const kanjiShown = Math.min(kanjiPage, Math.max(decks.kanji.levels.length - 1, 0));
+  const vocabShown = Math.min(vocabPage, Math.max(decks.vocabulary.levels.length - 1, 0));
+
+  const waniKaniTab = (deck: BrowseDeck) => {
+    if (decks.apiKeyMissing) return <MissingKeyMessage onOpenSettings={() => void openSettings()} />;
+    if (decks.isLoading) {
+      return (
+        <FetchStatus text={decks.statusMessage} done={decks.fetchProgress?.done} total={decks.fetchProgress?.total} />
+      );
+    }
+    return deck === 'kanji' ? (
+      <DeckPages
+        deck="kanji"
+        groups={decks.kanji}
+        page={kanjiShown}
+        onPageChange={setKanjiPage}
+        handle={kanjiPager}
+        onToggle={toggleLevel}
+        items={kanjiGrid}
+      />
+    ) : (
+      <DeckPages
+        deck="vocabulary"
+        groups={decks.vocabulary}
+        page={vocabShown}
+        onPageChange={setVocabPage}
+        handle={vocabPager}
+        onToggle={toggleLevel}
+        items={vocabList}
+      />
+    );
+  };
+
+  const selectorGroups = tab === 0 ? decks.kanji : decks.vocabulary;
+  const showSelector = tab !== CUSTOM_TAB && !decks.apiKeyMissing && !decks.isLoading;
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <ScreenBar title="Browse" back />
+      <TabBar id={tabsId} label="Decks" labels={TAB_LABELS} index={tab} onChange={setTab} />
+      <TabPages
+        id={tabsId}
+        index={tab}
+        onChange={setTab}
+        count={TAB_LABELS.length}
+        renderPage={(i) => (
+          <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+            {i === CUSTOM_TAB ? (
+              <>
+                {customCards.length === 0 ? (
+                  <CenteredText text="No custom cards yet." />
+                ) : (
+                  <CustomGrid cards={customCards} />
+                )}
+                <Fab
+                  color="primary"
+                  aria-label="Add card"
+                  onClick={() => void addCard()}
+                  sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+                >
+                  <AddIcon />
+                </Fab>
+              </>
+            ) : (
+              waniKaniTab(i === 0 ? 'kanji' : 'vocabulary')
+            )}
+          </Box>
+        )}
+      />
+      {showSelector && (
+        <LevelSelector
+          levels={selectorGroups.levels}
+          current={tab === 0 ? kanjiShown : vocabShown}
+          isExcluded={(level) => selectorGroups.isExcluded(level)}
+          onSelect={(index) => {
+            (tab === 0 ? kanjiPager : vocabPager).current?.animateTo(index);
+          }}
+        />
+      )}
+      <KanjiDetailsDialog
+        kanji={openKanji}
+        onClose={() => {
+          setOpenKanji(null);
+        }}
+      />
+      <VocabDetailsDialog
+        vocab={openWord}
+        onClose={() => {
+          setOpenWord(null);
+        }}
+        lookUpExamples={(keyword, signal) => dictionary.fetchExampleSentences(keyword, signal)}
+      />
+    </Box>
+  );
+}
+
+function CenteredText({ text }: { text: string }) {
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
+      <Typography sx={{ color: 'text.primary' }}>{text}</Typography>
+    </Box>
+  );
+}
+
+interface DeckPagesProps<T extends Subject> {
+  deck: BrowseDeck;
+  groups: LevelGroups<T>;
+  page: number;
+  onPageChange: (page: number) => void;
+  handle: RefObject<LevelPagerHandle | null>;
+  onToggle: (deck: BrowseDeck, level: number) => void;
+  /** Keep it stable (useCallback). */
+  items: (items: readonly T[]) => ReactNode;
+}
+
+/** One page per level: its header with the exclusion check box, over the level's items. */
+function DeckPages<T extends Subject>({
+  deck,
+  groups,
+  page,
+  onPageChange,
+  handle,
+  onToggle,
+  items,
+}: DeckPagesProps<T>) {
+  const { levels, excludedLevels } = groups;
+  const renderPage = useCallback(
+    (index: number) => {
+      const level = levels[index] ?? 0;
+      return (
+        <LevelPage
+          deck={deck}
+          level={level}
+          included={!excludedLevels.has(level)}
+          onToggle={onToggle}
+          items={items(groups.itemsAt(level))}
+        />
+      );
+    },
+    [deck, groups, levels, excludedLevels, onToggle, items],
+  );
+  if (levels.length === 0) return <CenteredText text="No items to display." />;
+  return (
+    <LevelPager
+      count={levels.length}
+      page={page}
+      onPageChange={onPageChange}
+      renderPage={renderPage}
+      handle={handle}
+      pageLabel={(index) => `Level ${levels[index] ?? ''}`}
+    />
+  );
+}
+
+interface LevelPageProps {
+  deck: BrowseDeck;
+  level: number;
+  included: boolean;
+  onToggle: (deck: BrowseDeck, level: number) => void;
+  items: ReactNode;
+}
+
+const LevelPage = memo(function LevelPage({ deck, level, included, onToggle, items }: LevelPageProps) {
+  const headerId = useId();
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, pt: 1 }}>
+        <Typography id={headerId} component="h2" sx={{ fontSize: 24, fontWeight: 'bold', color: 'text.primary' }}>
+          Level {level}
+        </Typography>
+        <Checkbox
+          checked={included}
+          onChange={() => {
+            onToggle(deck, level);
+          }}
+          slotProps={{ input: { 'aria-labelledby': headerId } }}
+          sx={{ width: 48, height: 48 }}
+        />
+      </Box>
+      {items}
+    </>
+  );
+});

@@ -1,0 +1,80 @@
+import { memo, useEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+
+// Narrower than this, a level button could not be read or hit: the row scrolls instead.
+const MIN_BUTTON_WIDTH = 48;
+
+interface LevelSelectorProps {
+  levels: readonly number[];
+  /** The index of the page in view. */
+  current: number;
+  isExcluded: (level: number) => boolean;
+  onSelect: (index: number) => void;
+}
+
+/** One button per level in one row; the row scrolls sideways when the levels do not fit. */
+export const LevelSelector = memo(function LevelSelector({
+  levels,
+  current,
+  isExcluded,
+  onSelect,
+}: LevelSelectorProps) {
+  const row = useRef<HTMLDivElement>(null);
+
+  // Keep the highlighted button in view as the pages move.
+  useEffect(() => {
+    const element = row.current;
+    const button = element?.children[current];
+    if (!element || !(button instanceof HTMLElement)) return;
+    const left = button.offsetLeft - element.offsetLeft;
+    if (left < element.scrollLeft) element.scrollTo({ left, behavior: 'smooth' });
+    else if (left + button.offsetWidth > element.scrollLeft + element.clientWidth) {
+      element.scrollTo({ left: left + button.offsetWidth - element.clientWidth, behavior: 'smooth' });
+    }
+  }, [current, levels]);
+
+  if (levels.length === 0) return null;
+  return (
+    <Box
+      ref={row}
+      component="nav"
+      aria-label="Levels"
+      sx={{
+        display: 'flex',
+        gap: 0.5,
+        px: 0.5,
+        pt: 0.5,
+        pb: 'calc(4px + env(safe-area-inset-bottom))',
+        overflowX: 'auto',
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+        position: 'relative',
+      }}
+    >
+      {levels.map((level, i) => {
+        const inView = i === current;
+        return (
+          <ButtonBase
+            key={level}
+            aria-current={inView ? 'page' : undefined}
+            onClick={() => {
+              onSelect(i);
+            }}
+            sx={{
+              flex: `1 0 ${MIN_BUTTON_WIDTH}px`,
+              height: 48,
+              borderRadius: 2,
+              typography: 'button',
+              textTransform: 'none',
+              bgcolor: inView ? 'primary.main' : 'surfaceContainerHighest',
+              color: inView ? 'primary.contrastText' : isExcluded(level) ? 'text.secondary' : 'text.primary',
+            }}
+          >
+            {level}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+});
