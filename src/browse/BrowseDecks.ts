@@ -9,6 +9,7 @@ import type { DeckRepository } from '../services/DeckRepository.ts';
 import type { VocabDeckRepository } from '../services/VocabDeckRepository.ts';
 
 export const LOADING_TEXT = 'Loading...';
+export const DECKS_LOADED_MARK = 'browse-decks-loaded';
 
 /** One WaniKani deck's items by level, and which levels the quizzes leave out. */
 export class LevelGroups<T extends Subject> {
@@ -153,6 +154,8 @@ export class BrowseDecks {
       this.vocabulary = new LevelGroups(vocabulary);
       this.statusMessage = `Loaded ${kanji.length} kanji and ${vocabulary.length} vocabulary.`;
       this.apiKeyMissing = false;
+      // For the benches: the level pages are drawn from here on.
+      performance.mark(DECKS_LOADED_MARK);
     } catch (error) {
       if (!current()) return;
       this.statusMessage = `Error: ${errorText(error)}`;
