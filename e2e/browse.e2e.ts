@@ -1,5 +1,15 @@
+import type { Page } from '@playwright/test';
+import { darkScheme } from '../src/themes/themes.ts';
+import { darkSrsColors, UNSTARTED_STAGE_COLOR } from '../src/themes/srsColors.ts';
+import { assignment, kanji, recordings, vocabulary, type StandInData } from '../tools/standin/data.ts';
+import { level60Data, level60Sizes } from '../tools/standin/level60.ts';
 import { expect, test } from './fixtures.ts';
 import { BrowsePage } from './pages/BrowsePage.ts';
+import { QuizScreen } from './pages/QuizScreen.ts';
+import { StartPage } from './pages/StartPage.ts';
+
+const PRIMARY = StartPage.rgb(darkScheme.primary);
+const MUTED = StartPage.rgb(darkScheme.onSurfaceVariant);
 
 test.describe('with the small account', () => {
   test.use({ envFile: 'standInWithKey' });
@@ -28,9 +38,227 @@ test.describe('with the small account', () => {
     await expect(browse.levels.getByRole('button')).toHaveText(['1', '2']);
     await browse.swipe(1);
     await browse.expectLevelShown(2);
-    await page.screenshot({ path: 'test-results/browse-vocab.png' });
     // Each deck keeps its own page.
     await browse.selectTab('Kanji');
     await browse.expectLevelShown(1);
+    await browse.selectTab('Custom SRS');
+    await expect(browse.tabPanel().getByText('No custom cards yet.')).toBeVisible();
+    await expect(browse.levels).toBeHidden();
+  });
+
+  test('a word shows its lines and the dictionary entries, or the line of each way the dictionary fails', async ({
+    startPage,
+    standIn,
+    page,
+  }) => {
+    await startPage.card('Browse Items').click();
+    const browse = new BrowsePage(page);
+    await browse.expectLevelShown(1);
+    await browse.selectTab('Vocabulary');
+    const errorColor = StartPage.rgb(darkScheme.error);
+
+    const dialog = await browse.openDetails('大人');
+    await expect(dialog.getByRole('heading')).toHaveText('Details for 大人');
+    for (const line of [
+      'Level: 1',
+      'Meanings: adult',
+      'Readings: おとな',
+      '  JP -> EN: 0',
+      '  EN -> JP: 0',
+      '  Audio: 0',
+    ]) {
+      await expect(dialog.getByText(line, { exact: true })).toBeVisible();
+    }
+    await expect(dialog.getByText('adult, grown-up', { exact: true })).toBeVisible();
+    await expect(dialog.getByText('大人気', { exact: true })).toHaveAttribute('lang', 'ja');
+    await expect(dialog.getByText('very popular', { exact: true })).toBeVisible();
+    // The entry without senses is left out.
+    await expect(dialog.getByText('大人しい')).toHaveCount(0);
+    expect(standIn.requests.at(-1)?.url.searchParams.get('keyword')).toBe('大人');
+    await browse.closeDetails();
+
+    for (const { reply, text } of [
+      { reply: { status: 500 }, text: 'Failed to load example sentences.' },
+      { reply: { status: 200, body: '{"data": [' }, text: 'Error loading example sentences.' },
+    ]) {
+      standIn.override({ path: DICTIONARY_PATH, ...reply });
+      const failed = await browse.openDetails('大人');
+      await expect(failed.getByText(text, { exact: true })).toHaveCSS('color', errorColor);
+      await browse.closeDetails();
+    }
+
+    // No reply at all: once the time limit has passed the dialog says the load failed.
+    standIn.override({ path: DICTIONARY_PATH, holdMs: Infinity });
+    await page.clock.install();
+    const waiting = await browse.openDetails('大人');
+    await expect(waiting.getByRole('progressbar', { name: 'Loading example sentences' })).toBeVisible();
+    await page.clock.runFor(15_000);
+    await expect(waiting.getByText('Failed to load example sentences.', { exact: true })).toHaveCSS(
+      'color',
+      errorColor,
+    );
+  });
+});
+
+const DICTIONARY_PATH = '/dictionary/api/v1/search/words';
+
+/** 一 with one on'yomi, 丶 without readings on level 3, and one word. */
+const stagesAccount: StandInData = {
+  subjects: [
+    kanji({ id: 100, level: 1, characters: '一', meanings: ['One'], onyomi: ['いち'] }),
+    kanji({ id: 101, level: 3, characters: '丶', meanings: ['Dot'] }),
+    vocabulary({
+      id: 200,
+      level: 1,
+      characters: '大人',
+      meanings: ['Adult'],
+      readings: ['おとな'],
+      audios: recordings(200, 'おとな'),
+    }),
+  ],
+  assignments: [100, 101, 200].map((subjectId, i) =>
+    assignment({
+      id: 900 + i,
+      subjectId,
+      type: subjectId === 200 ? 'vocabulary' : 'kanji',
+      srsStage: 1,
+      startedAt: '2024-01-10T09:30:00.000000Z',
+    }),
+  ),
+  dictionary: new Map(),
+};
+
+const rightAnswer: Record<string, string> = { 一: 'One', 丶: 'Dot', One: '一', Dot: '丶' };
+
+/** Opens the kanji quiz and answers every question of every tab right. */
+async function quizRound(page: Page, startPage: StartPage): Promise<void> {
+  await startPage.card('Kanji Quiz').click();
+  const quiz = new QuizScreen(page);
+  for (const [tab, questions] of [
+    ['Kanji→English', 2],
+    ['English→Kanji', 2],
+    ['Reading', 1],
+  ] as const) {
+    await quiz.selectTab(tab);
+    for (let i = 0; i < questions; i++) {
+      if (i > 0) await quiz.nextQuestionShown(PRIMARY);
+      const card = (await quiz.cardText().textContent()) ?? '';
+      await quiz.option(tab === 'Reading' ? 'いち' : (rightAnswer[card] ?? '')).click();
+      await quiz.expectNotice('Correct!');
+    }
+    await expect(quiz.status()).toHaveText('Quiz complete!');
+  }
+  await page.getByRole('button', { name: 'Back' }).click();
+  await startPage.expectShown();
+}
+
+test.describe('with answers given', () => {
+  test.use({ envFile: 'standInWithKey', standInData: stagesAccount });
+
+  test('stages show in their colours and scores, and a level can be left out of the quiz and taken back', async ({
+    startPage,
+    page,
+  }) => {
+    // Ten answers with their pauses, then the browse screen and the quiz again.
+    test.slow();
+    const { page: start } = startPage;
+    await test.step('two rounds of right answers', async () => {
+      await quizRound(start, startPage);
+      await quizRound(start, startPage);
+    });
+
+    const browse = new BrowsePage(page);
+    await test.step('stage 2 in its colour, an untouched word grey and empty', async () => {
+      await startPage.card('Browse Items').click();
+      await browse.expectLevelShown(1);
+      const bar = browse.srsBar('一');
+      await expect(bar.locator('[data-stage-fill]')).toHaveCSS('background-color', hex(darkSrsColors.stage2));
+      await bar.hover();
+      await expect(page.getByRole('tooltip')).toHaveText('SRS Level: 2');
+      await browse.selectTab('Vocabulary');
+      const unstarted = browse.srsBar('大人');
+      await expect(unstarted).toHaveAttribute('aria-valuenow', '0');
+      await expect(unstarted.locator('[data-stage-fill]')).toHaveCSS('background-color', hex(UNSTARTED_STAGE_COLOR));
+      await expect(unstarted.locator('[data-stage-fill]')).toHaveCSS('width', '0px');
+    });
+
+    await test.step('a kanji without readings', async () => {
+      await browse.selectTab('Kanji');
+      await browse.levelButton(3).click();
+      await browse.expectLevelShown(3);
+      const dialog = await browse.openDetails('丶');
+      await expect(dialog.getByText('No readings available.', { exact: true })).toBeVisible();
+      for (const line of ['  JP -> EN: 2', '  EN -> JP: 2', '  Reading (onyomi): 0', '  Reading (kunyomi): 0']) {
+        await expect(dialog.getByText(line, { exact: true })).toBeVisible();
+      }
+      await browse.closeDetails();
+    });
+
+    const levelBox = () => browse.levelPage().getByRole('checkbox', { name: 'Level 3' });
+    await test.step('unticking level 3 leaves its kanji out of the quiz', async () => {
+      await levelBox().uncheck();
+      await expect(levelBox()).not.toBeChecked();
+      await page.reload();
+      await startPage.card('Browse Items').click();
+      await browse.levelButton(3).click();
+      await browse.expectLevelShown(3);
+      await expect(levelBox()).not.toBeChecked();
+      await browse.levelButton(1).click();
+      await browse.expectLevelShown(1);
+      await expect(browse.levelButton(3)).toHaveCSS('color', MUTED);
+      expect(await quizTotal(page, startPage)).toBe('0 / 1');
+    });
+
+    await test.step('ticking it again brings it back', async () => {
+      await startPage.card('Browse Items').click();
+      await browse.levelButton(3).click();
+      await browse.expectLevelShown(3);
+      await levelBox().check();
+      await expect(levelBox()).toBeChecked();
+      await expect(browse.levelButton(3)).not.toHaveCSS('color', MUTED);
+      expect(await quizTotal(page, startPage)).toBe('0 / 2');
+    });
+  });
+});
+
+/** Back to the start, into the kanji quiz: its first tab's total. */
+async function quizTotal(page: Page, startPage: StartPage): Promise<string | null> {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await startPage.card('Kanji Quiz').click();
+  const quiz = new QuizScreen(page);
+  await expect(quiz.progressLine()).toBeVisible();
+  const total = await quiz.progressLine().textContent();
+  await page.getByRole('button', { name: 'Back' }).click();
+  return total;
+}
+
+const hex = (css: string) => StartPage.rgb(0xff000000 | parseInt(css.slice(1), 16));
+
+test.describe('with a level-60 account', () => {
+  test.use({ envFile: 'standInWithKey', standInData: level60Data() });
+
+  test('the level selector scrolls sideways and every level button can be pressed', async ({ startPage, page }) => {
+    test.slow();
+    await startPage.card('Browse Items').click();
+    const browse = new BrowsePage(page);
+    // 8,580 items come in about 20 pages of the API.
+    await expect(browse.levels).toBeVisible({ timeout: 60_000 });
+    await browse.expectLevelShown(1);
+    const buttons = browse.levels.getByRole('button');
+    await expect(buttons).toHaveCount(level60Sizes.levels);
+    expect(await browse.levels.evaluate((row) => row.scrollWidth > row.clientWidth)).toBe(true);
+    // Every button is as wide and high as a fingertip; pressing some across the row reaches each part of it.
+    const sizes = await buttons.evaluateAll((all: HTMLElement[]) =>
+      all.map((b) => Math.min(b.offsetWidth, b.offsetHeight)),
+    );
+    expect(Math.min(...sizes)).toBeGreaterThanOrEqual(48);
+    for (const level of [60, 31, 2, 45, 15]) {
+      await browse.levelButton(level).click();
+      await browse.expectLevelShown(level);
+      await expect(browse.levelButton(level)).toBeInViewport();
+    }
+    await browse.swipe(1);
+    await browse.expectLevelShown(16);
+    await expect(browse.levelButton(16)).toBeInViewport();
   });
 });

@@ -48,4 +48,19 @@ export class BrowsePage {
       .getByRole('button', { name: new RegExp(`^${text}`) })
       .getByRole('meter');
   }
+
+  /** Taps the tile or row with that text and gives its details dialog. */
+  async openDetails(text: string): Promise<Locator> {
+    await this.levelPage()
+      .getByRole('button', { name: new RegExp(`^${text}`) })
+      .click();
+    const dialog = this.page.getByRole('dialog', { name: `Details for ${text}` });
+    await expect(dialog).toBeVisible();
+    return dialog;
+  }
+
+  async closeDetails(): Promise<void> {
+    await this.page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+    await expect(this.page.getByRole('dialog')).toHaveCount(0);
+  }
 }

@@ -27,10 +27,13 @@ export const LevelSelector = memo(function LevelSelector({
     const element = row.current;
     const button = element?.children[current];
     if (!element || !(button instanceof HTMLElement)) return;
-    const left = button.offsetLeft - element.offsetLeft;
-    if (left < element.scrollLeft) element.scrollTo({ left, behavior: 'smooth' });
+    // The row is the buttons' offset parent (it is positioned).
+    const left = button.offsetLeft;
+    // At once: the highlight moves with every page the pager passes, and a smooth scroll started at
+    // each would be cut short by the next.
+    if (left < element.scrollLeft) element.scrollLeft = left;
     else if (left + button.offsetWidth > element.scrollLeft + element.clientWidth) {
-      element.scrollTo({ left: left + button.offsetWidth - element.clientWidth, behavior: 'smooth' });
+      element.scrollLeft = left + button.offsetWidth - element.clientWidth;
     }
   }, [current, levels]);
 
