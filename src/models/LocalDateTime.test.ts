@@ -13,12 +13,13 @@ afterAll(() => {
 
 describe('format', () => {
   it.each([
-    [LocalDateTime.of(2025, 3, 1, 9, 30, 5, 120_000), '2025-03-01T09:30:05.120'],
-    [LocalDateTime.of(2025, 3, 1, 9, 30, 5, 120_417), '2025-03-01T09:30:05.120417'],
-    [LocalDateTime.of(2025, 3, 1, 9, 30, 5, 1), '2025-03-01T09:30:05.000001'],
-    [LocalDateTime.of(5, 1, 2), '0005-01-02T00:00:00.000'],
-  ])('%s', (time, text) => {
+    [LocalDateTime.of(2025, 3, 1, 13, 30, 5, 120_000), '2025-03-01T13:30:05.120', '2025-03-01 13:30:05.120'],
+    [LocalDateTime.of(2025, 3, 1, 9, 30, 5, 120_417), '2025-03-01T09:30:05.120417', '2025-03-01 09:30:05.120417'],
+    [LocalDateTime.of(2025, 3, 1, 9, 30, 5, 1), '2025-03-01T09:30:05.000001', '2025-03-01 09:30:05.000001'],
+    [LocalDateTime.of(5, 1, 2), '0005-01-02T00:00:00.000', '0005-01-02 00:00:00.000'],
+  ])('%s', (time, text, shown) => {
     expect(time.toString()).toBe(text);
+    expect(time.toDisplayString()).toBe(shown);
     expect(LocalDateTime.parse(text).equals(time)).toBe(true);
     expect(JSON.stringify({ time })).toBe(`{"time":"${text}"}`);
   });

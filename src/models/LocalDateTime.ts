@@ -223,10 +223,19 @@ export class LocalDateTime {
 
   /** YYYY-MM-DDTHH:MM:SS.mmm, plus three digits of microseconds when they are not zero. */
   toString(): string {
+    return this.format('T');
+  }
+
+  /** The text shown to the learner: as `toString`, with a blank in place of the T. */
+  toDisplayString(): string {
+    return this.format(' ');
+  }
+
+  private format(dateTimeSeparator: 'T' | ' '): string {
     const micros = this.microsecond % 1000;
     return (
       `${pad(this.year, 4)}-${pad(this.month, 2)}-${pad(this.day, 2)}` +
-      `T${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}` +
+      `${dateTimeSeparator}${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}` +
       `.${pad(Math.floor(this.microsecond / 1000), 3)}${micros === 0 ? '' : pad(micros, 3)}`
     );
   }

@@ -6,6 +6,7 @@ import { MemoryStorage, StoragePreferences } from '../platform/preferences.ts';
 import {
   CUSTOM_DECK_KEY,
   CustomDeckFormatError,
+  CustomDeckMissingCardError,
   CustomDeckRepository,
   CustomDeckWriteError,
 } from './CustomDeckRepository.ts';
@@ -112,6 +113,7 @@ describe('the stored form', () => {
     ['updateCards', (r) => r.updateCards([card('a')])],
     ['updateCard', (r) => r.updateCard(card('a'))],
     ['deleteCard', (r) => r.deleteCard(card('a'))],
+    ['replaceCard', (r) => r.replaceCard(card('a'), 0, card('a'))],
   ];
 
   it.each([
@@ -212,11 +214,46 @@ describe('the operations', () => {
       after: ['b:m'],
     },
     { change: 'addCard', run: (r: CustomDeckRepository) => r.addCard(card('c')), after: ['a:m', 'b:m', 'a:m', 'c:m'] },
+    {
+      change: 'replaceCard with the kana unchanged',
+      run: (r: CustomDeckRepository) => r.replaceCard(card('b'), 1, card('b', 'new')),
+      after: ['a:m', 'b:new', 'a:m'],
+    },
+    {
+      change: 'replaceCard with the kana changed',
+      run: (r: CustomDeckRepository) => r.replaceCard(card('b'), 1, card('x', 'new')),
+      after: ['a:m', 'x:new', 'a:m'],
+    },
+    {
+      change: 'replaceCard of the second of a doubled card',
+      run: (r: CustomDeckRepository) => r.replaceCard(card('a'), 2, card('x', 'new')),
+      after: ['a:m', 'b:m', 'x:new'],
+    },
+    {
+      change: 'replaceCard of a card another was put before since it was opened',
+      run: (r: CustomDeckRepository) => r.replaceCard(card('b'), 0, card('x', 'new')),
+      after: ['a:m', 'x:new', 'a:m'],
+    },
+    {
+      change: 'replaceCard of a card opened at a place past the end of the deck as it is now',
+      run: (r: CustomDeckRepository) => r.replaceCard(card('a'), 3, card('x', 'new')),
+      after: ['x:new', 'b:m', 'a:m'],
+    },
   ])('$change keeps the places of the others and writes once', async ({ run, after }) => {
     const { repository, storage } = storeWith(`[${plainCard('a')},${plainCard('b')},${plainCard('a')}]`);
     await run(repository);
     expect(storage.writes).toBe(1);
     expect(await names(repository)).toEqual(after);
+  });
+
+  it('refuses to replace a card that is no longer stored and writes nothing', async () => {
+    const text = `[${plainCard('a')},${plainCard('b')}]`;
+    const { repository, storage, stored } = storeWith(text);
+    const replaced = repository.replaceCard(card('gone'), 1, card('b', 'new'));
+    await expect(replaced).rejects.toBeInstanceOf(CustomDeckMissingCardError);
+    await expect(replaced).rejects.toThrow('The card "gone" is no longer stored.');
+    expect(storage.writes).toBe(0);
+    expect(stored()).toBe(text);
   });
 
   it('reports a write the store refuses and leaves the stored deck as it was', async () => {

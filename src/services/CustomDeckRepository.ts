@@ -29,6 +29,14 @@ export class CustomDeckWriteError extends CustomDeckError {
   }
 }
 
+/** The card an edit was to replace has gone from the stored deck; nothing was written. */
+export class CustomDeckMissingCardError extends CustomDeckError {
+  constructor(characters: string) {
+    super(`The card "${characters}" is no longer stored.`);
+    this.name = 'CustomDeckMissingCardError';
+  }
+}
+
 function refusal(cause: unknown): string {
   if (cause instanceof DOMException && cause.name === 'QuotaExceededError') return 'the storage is full';
   if (cause instanceof DOMException && cause.name === 'SecurityError') return 'the browser blocks storage';
@@ -96,6 +104,25 @@ export class CustomDeckRepository {
 
   updateCard(card: CustomKanjiItem): Promise<void> {
     return this.updateCards([card]);
+  }
+
+  /**
+   * Puts `edited` in the place of the card that was opened at `position`, also when the edit
+   * changed its `characters`. The deck may have changed since: the stored card at `position`
+   * counts only when it still has the opened card's `characters`, else the first one that has.
+   */
+  replaceCard(opened: CustomKanjiItem, position: number, edited: CustomKanjiItem): Promise<void> {
+    return this.enqueue(() => {
+      const deck = this.read();
+      const index =
+        deck[position]?.characters === opened.characters
+          ? position
+          : deck.findIndex((stored) => stored.characters === opened.characters);
+      // Adding it instead would bring back, under new text, a card deleted meanwhile.
+      if (index < 0) throw new CustomDeckMissingCardError(opened.characters);
+      deck[index] = edited;
+      this.write(deck);
+    });
   }
 
   /** Removes every stored card with `card`'s `characters`. */

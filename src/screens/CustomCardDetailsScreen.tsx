@@ -1,0 +1,181 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import DeleteIcon from '@mui/icons-material/Delete';
+import { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
+import { CustomQuizMode } from '../models/CustomQuizMode.ts';
+import { useScreen } from '../platform/navigation/ScreenStack.tsx';
+import type { CustomDeckRepository } from '../services/CustomDeckRepository.ts';
+import { useErrorNotice } from '../widgets/Notice.tsx';
+import { ScreenBar } from '../widgets/ScreenBar.tsx';
+
+const SRS_LINES = [
+  { mode: CustomQuizMode.japaneseToEnglish, label: 'Jpn→Eng: ' },
+  { mode: CustomQuizMode.englishToJapanese, label: 'Eng→Jpn: ' },
+  { mode: CustomQuizMode.listeningComprehension, label: 'Listening: ' },
+] as const;
+
+const JAPANESE_INPUT = { htmlInput: { lang: 'ja' } } as const;
+
+interface CustomCardDetailsScreenProps {
+  card: CustomKanjiItem;
+  /** Where `card` stood in the deck when it was opened. */
+  position: number;
+  repository: CustomDeckRepository;
+}
+
+/** One custom card to edit, with its progress in each direction; closes with true once saved or deleted. */
+export default function CustomCardDetailsScreen({ card, position, repository }: CustomCardDetailsScreenProps) {
+  const screen = useScreen();
+  const showError = useErrorNotice();
+  const [japanese, setJapanese] = useState(card.characters);
+  const [kanji, setKanji] = useState(card.kanji ?? '');
+  const [english, setEnglish] = useState(card.meaning);
+  const [useInterval, setUseInterval] = useState(card.useInterval);
+  const [storing, setStoring] = useState(false);
+  const [confirmingDelete, setConfirmingDelete] = useState(false);
+  const shown = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  /** Waits for the change, since the browse screen reads the deck as soon as this one closes. */
+  const storeAndClose = async (change: () => Promise<void>) => {
+    setStoring(true);
+    try {
+      await change();
+    } catch (error) {
+      if (!shown.current) return;
+      setStoring(false);
+      showError(error);
+      return;
+    }
+    if (shown.current) screen.close(true);
+  };
+
+  const saveChanges = () => {
+    const edited = new CustomKanjiItem({
+      characters: japanese,
+      meaning: english,
+      kanji: kanji.trim() || null,
+      useInterval,
+      // Shared, not copied: levels and times stay as they are.
+      srsData: card.srsData,
+    });
+    void storeAndClose(() => repository.replaceCard(card, position, edited));
+  };
+
+  const deleteCard = () => {
+    setConfirmingDelete(false);
+    void storeAndClose(() => repository.deleteCard(card));
+  };
+
+  const closeDialog = () => {
+    setConfirmingDelete(false);
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary' }}>
+      <ScreenBar
+        title="Edit Card"
+        back
+        actions={
+          <IconButton
+            edge="end"
+            color="inherit"
+            aria-label="Delete"
+            disabled={storing}
+            onClick={() => {
+              setConfirmingDelete(true);
+            }}
+            sx={{ width: 48, height: 48 }}
+          >
+            <DeleteIcon />
+          </IconButton>
+        }
+      />
+      <Box component="main" sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, maxWidth: 600, mx: 'auto' }}>
+        <TextField
+          label="Japanese (Kana)"
+          value={japanese}
+          onChange={(event) => {
+            setJapanese(event.target.value);
+          }}
+          slotProps={JAPANESE_INPUT}
+          fullWidth
+        />
+        <TextField
+          label="Japanese (Kanji)"
+          value={kanji}
+          onChange={(event) => {
+            setKanji(event.target.value);
+          }}
+          slotProps={JAPANESE_INPUT}
+          fullWidth
+        />
+        <TextField
+          label="English"
+          value={english}
+          onChange={(event) => {
+            setEnglish(event.target.value);
+          }}
+          fullWidth
+        />
+        <FormControlLabel
+          label="Use Interval SRS"
+          labelPlacement="start"
+          control={
+            <Switch
+              checked={useInterval}
+              onChange={(_, checked) => {
+                setUseInterval(checked);
+              }}
+            />
+          }
+          sx={{ mx: 0, minHeight: 48, justifyContent: 'space-between' }}
+        />
+        <Box>
+          <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 'bold' }}>
+            SRS Levels
+          </Typography>
+          {SRS_LINES.map(({ mode, label }) => (
+            <Typography key={mode}>
+              {`${label}${card.srsData.level(mode)} (Next review: ${card.srsData.nextReview(mode)?.toDisplayString() ?? 'N/A'})`}
+            </Typography>
+          ))}
+        </Box>
+        <Button variant="contained" disabled={storing} onClick={saveChanges} sx={{ minHeight: 48 }}>
+          Save Changes
+        </Button>
+      </Box>
+      <Dialog open={confirmingDelete} onClose={closeDialog}>
+        <DialogTitle>Delete Card</DialogTitle>
+        <DialogContent>
+          <DialogContentText>Are you sure you want to delete this card?</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={closeDialog} sx={{ minHeight: 48 }}>
+            Cancel
+          </Button>
+          <Button onClick={deleteCard} sx={{ minHeight: 48 }}>
+            Delete
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}
