@@ -2,42 +2,13 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { QuizScreen } from './pages/QuizScreen.ts';
 import { StartPage } from './pages/StartPage.ts';
+import { inu, neko, seed, srs, storedDeck, storedText, type StoredCard } from './customDeck.ts';
 import { darkScheme } from '../src/themes/themes.ts';
 
 const SECONDARY = StartPage.rgb(darkScheme.secondary);
 const PRIMARY = StartPage.rgb(darkScheme.primary);
 const HOUR_MS = 3_600_000;
 
-interface StoredCard {
-  characters: string;
-  meaning: string;
-  kanji: string | null;
-  useInterval: boolean;
-  srsData: Record<string, number | string | null>;
-}
-
-const srs = (level: number, nextReview: string | null) => ({
-  japaneseToEnglish: level,
-  japaneseToEnglishNextReview: nextReview,
-  englishToJapanese: level,
-  englishToJapaneseNextReview: nextReview,
-  listeningComprehension: level,
-  listeningComprehensionNextReview: nextReview,
-});
-
-const neko: StoredCard = { characters: 'ねこ', meaning: 'cat', kanji: '猫', useInterval: true, srsData: srs(0, null) };
-const inu: StoredCard = { characters: 'いぬ', meaning: 'dog', kanji: null, useInterval: false, srsData: srs(0, null) };
-
-/** Puts the deck in the store as the app writes it, and reloads so that the app reads it. */
-async function seed(page: Page, text: string): Promise<void> {
-  await page.evaluate((deck) => {
-    localStorage.setItem('custom_deck', deck);
-  }, text);
-  await page.reload();
-}
-
-const storedText = (page: Page) => page.evaluate(() => localStorage.getItem('custom_deck'));
-const storedDeck = async (page: Page) => JSON.parse((await storedText(page)) ?? '[]') as StoredCard[];
 const pageNow = (page: Page) => page.evaluate(() => Date.now());
 
 /** The card on the shown tab, known by its prompt. */

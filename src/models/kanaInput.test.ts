@@ -35,6 +35,7 @@ describe('convertToKana', () => {
     ['a first "n" taken by a vowel', { text: '', cursor: 0 }, ['na'], 'な', 1],
     ['a doubled "n" no longer waiting', { text: '', cursor: 0 }, ['nn'], 'んん', 2],
     ['upper case into katakana', { text: '', cursor: 0 }, ['KA'], 'カ', 1],
+    ['an upper-case "N" waiting as well', { text: '', cursor: 0 }, ['KANA'], 'カナ', 2],
     ['typing in the middle, the cursor then at the end', { text: 'かな', cursor: 2 }, [1, 'ka'], 'かかな', 3],
     ['a cursor moved away from a waiting "n"', { text: 'かn', cursor: 2 }, [1], 'かん', 2],
   ])('%s', (_, start, steps, text, cursor) => {

@@ -23,8 +23,10 @@ function convert(text: string): string | null {
  */
 export function convertToKana(text: string, cursor: number | null): KanaEdit | null {
   if (cursor !== null) {
-    if (cursor > 1 && text[cursor - 1] === 'n' && text[cursor - 2] !== 'n') return null;
-    if (cursor === 1 && text[0] === 'n') return null;
+    // Either case: an upper-case "N" waits as well, or "NA" would give "ンア" instead of "ナ".
+    const isN = (i: number) => text[i]?.toLowerCase() === 'n';
+    if (cursor > 1 && isN(cursor - 1) && !isN(cursor - 2)) return null;
+    if (cursor === 1 && isN(0)) return null;
   }
   const converted = convert(text);
   return converted === null ? null : { text: converted, cursor: converted.length };

@@ -18,6 +18,17 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import { DictionaryClient } from '../api/DictionaryClient.ts';
 import { BrowseDecks, type BrowseDeck, type LevelGroups } from '../browse/BrowseDecks.ts';
+import {
+  deleteSelected,
+  intervalTurnsOn,
+  NO_SELECTION,
+  pressLong,
+  reselect,
+  selectAll,
+  tapInSelection,
+  toggleIntervalForSelected,
+  type CardSelection,
+} from '../browse/CardSelection.ts';
 import type { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
 import type { KanjiItem } from '../models/KanjiItem.ts';
 import type { Subject } from '../models/Subject.ts';
@@ -29,16 +40,19 @@ import { DeckRepository } from '../services/DeckRepository.ts';
 import { services } from '../services/ServiceScope.ts';
 import { VocabDeckRepository } from '../services/VocabDeckRepository.ts';
 import { CustomGrid, KanjiGrid, VocabList } from '../widgets/BrowseItems.tsx';
+import { ConfirmDialog } from '../widgets/ConfirmDialog.tsx';
 import { KanjiDetailsDialog, VocabDetailsDialog } from '../widgets/ItemDetailsDialog.tsx';
 import { LevelPager, type LevelPagerHandle } from '../widgets/LevelPager.tsx';
 import { LevelSelector } from '../widgets/LevelSelector.tsx';
 import { useErrorNotice } from '../widgets/Notice.tsx';
 import { FetchStatus, MissingKeyMessage } from '../widgets/QuizScreenLayout.tsx';
 import { ScreenBar } from '../widgets/ScreenBar.tsx';
+import { SelectionBar } from '../widgets/SelectionBar.tsx';
 import { TabBar, TabPages } from '../widgets/TabPager.tsx';
 
 const SettingsScreen = lazy(() => import('./SettingsScreen.tsx'));
-const PlaceholderScreen = lazy(() => import('./PlaceholderScreen.tsx'));
+const AddCardScreen = lazy(() => import('./AddCardScreen.tsx'));
+const CustomCardDetailsScreen = lazy(() => import('./CustomCardDetailsScreen.tsx'));
 
 const TAB_LABELS = ['Kanji', 'Vocabulary', 'Custom SRS'] as const;
 const CUSTOM_TAB = 2;
@@ -58,34 +72,38 @@ export default function BrowseScreen() {
   const [kanjiPage, setKanjiPage] = useState(0);
   const [vocabPage, setVocabPage] = useState(0);
   const [customCards, setCustomCards] = useState<CustomKanjiItem[]>([]);
+  const [selection, setSelection] = useState<CardSelection>(NO_SELECTION);
+  const [askingDelete, setAskingDelete] = useState(false);
   const [openKanji, setOpenKanji] = useState<KanjiItem | null>(null);
   const [openWord, setOpenWord] = useState<VocabularyItem | null>(null);
   const kanjiPager = useRef<LevelPagerHandle>(null);
   const vocabPager = useRef<LevelPagerHandle>(null);
 
-  const loadCustomDeck = useCallback(
-    () =>
-      customDeckRepository.getCustomDeck().then(
-        (cards) => {
-          if (shown.current) setCustomCards(cards);
-        },
-        (error: unknown) => {
-          // The tab keeps the cards it showed; the learner is told why they did not change.
-          if (shown.current) showError(error);
-        },
-      ),
-    [customDeckRepository, showError],
+  /** Reads the custom deck again; the selection then follows the cards by their kana. */
+  const loadCustomDeck = useCallback(async () => {
+    const cards = await customDeckRepository.getCustomDeck();
+    if (!shown.current) return;
+    setCustomCards(cards);
+    setSelection((current) => reselect(current, cards));
+  }, [customDeckRepository]);
+
+  // The tab keeps the cards it showed; the learner is told why they did not change.
+  const reportFailure = useCallback(
+    (error: unknown) => {
+      if (shown.current) showError(error);
+    },
+    [showError],
   );
 
   useEffect(() => {
     shown.current = true;
     void decks.loadDecks();
-    void loadCustomDeck();
+    loadCustomDeck().catch(reportFailure);
     return () => {
       shown.current = false;
       decks.close();
     };
-  }, [decks, loadCustomDeck]);
+  }, [decks, loadCustomDeck, reportFailure]);
 
   const openSettings = useCallback(async () => {
     await navigator.push(() => <SettingsScreen />);
@@ -93,9 +111,57 @@ export default function BrowseScreen() {
   }, [navigator, decks]);
 
   const addCard = useCallback(async () => {
-    await navigator.push(() => <PlaceholderScreen title="Add New Card" />);
-    if (shown.current) void loadCustomDeck();
-  }, [navigator, loadCustomDeck]);
+    await navigator.push(() => <AddCardScreen repository={customDeckRepository} />);
+    if (shown.current) loadCustomDeck().catch(reportFailure);
+  }, [navigator, customDeckRepository, loadCustomDeck, reportFailure]);
+
+  const tapCard = useCallback(
+    (card: CustomKanjiItem, position: number) => {
+      if (selection.mode) {
+        setSelection((current) => tapInSelection(current, card));
+        return;
+      }
+      void (async () => {
+        await navigator.push(() => (
+          <CustomCardDetailsScreen card={card} position={position} repository={customDeckRepository} />
+        ));
+        if (shown.current) loadCustomDeck().catch(reportFailure);
+      })();
+    },
+    [selection.mode, navigator, customDeckRepository, loadCustomDeck, reportFailure],
+  );
+
+  const longPressCard = useCallback((card: CustomKanjiItem) => {
+    setSelection((current) => pressLong(current, card));
+  }, []);
+
+  const toggleInterval = async () => {
+    // The selection as it was pressed on; taps meanwhile are replaced by the reloaded selection.
+    const pressedOn = selection;
+    try {
+      await toggleIntervalForSelected(pressedOn, customDeckRepository);
+      const cards = await customDeckRepository.getCustomDeck();
+      if (!shown.current) return;
+      setCustomCards(cards);
+      setSelection(reselect(pressedOn, cards));
+    } catch (error) {
+      reportFailure(error);
+    }
+  };
+
+  const deleteCards = async () => {
+    // The cards selected when "Delete" was pressed, whatever is tapped while they go.
+    const cards = selection.cards;
+    setAskingDelete(false);
+    try {
+      await deleteSelected(cards, customDeckRepository);
+      if (shown.current) setSelection(NO_SELECTION);
+    } catch (error) {
+      reportFailure(error);
+    }
+    // Also after a failure: the grid shows what is stored, and the selection keeps what is left of it.
+    if (shown.current) loadCustomDeck().catch(reportFailure);
+  };
 
   const kanjiGrid = useCallback((items: readonly KanjiItem[]) => <KanjiGrid kanji={items} onOpen={setOpenKanji} />, []);
   const vocabList = useCallback(
@@ -147,12 +213,31 @@ export default function BrowseScreen() {
   };
 
   const selectorGroups = tab === 0 ? decks.kanji : decks.vocabulary;
-  const showSelector = tab !== CUSTOM_TAB && !decks.apiKeyMissing && !decks.isLoading;
+  const showSelector = tab !== CUSTOM_TAB && !selection.mode && !decks.apiKeyMissing && !decks.isLoading;
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <ScreenBar title="Browse" back />
-      <TabBar id={tabsId} label="Decks" labels={TAB_LABELS} index={tab} onChange={setTab} />
+      {selection.mode ? (
+        <SelectionBar
+          count={selection.cards.length}
+          intervalTurnsOn={intervalTurnsOn(selection)}
+          onClose={() => {
+            setSelection(NO_SELECTION);
+          }}
+          onSelectAll={() => {
+            setSelection((current) => selectAll(current, customCards));
+          }}
+          onDelete={() => {
+            setAskingDelete(true);
+          }}
+          onToggleInterval={() => void toggleInterval()}
+        />
+      ) : (
+        <>
+          <ScreenBar title="Browse" back />
+          <TabBar id={tabsId} label="Decks" labels={TAB_LABELS} index={tab} onChange={setTab} />
+        </>
+      )}
       <TabPages
         id={tabsId}
         index={tab}
@@ -165,7 +250,12 @@ export default function BrowseScreen() {
                 {customCards.length === 0 ? (
                   <CenteredText text="No custom cards yet." />
                 ) : (
-                  <CustomGrid cards={customCards} />
+                  <CustomGrid
+                    cards={customCards}
+                    selected={selection.cards}
+                    onTap={tapCard}
+                    onLongPress={longPressCard}
+                  />
                 )}
                 <Fab
                   color="primary"
@@ -192,6 +282,16 @@ export default function BrowseScreen() {
           }}
         />
       )}
+      <ConfirmDialog
+        open={askingDelete}
+        title="Delete Selected"
+        text={`Are you sure you want to delete ${selection.cards.length} cards?`}
+        confirmLabel="Delete"
+        onCancel={() => {
+          setAskingDelete(false);
+        }}
+        onConfirm={() => void deleteCards()}
+      />
       <KanjiDetailsDialog
         kanji={openKanji}
         onClose={() => {

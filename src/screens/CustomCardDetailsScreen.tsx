@@ -1,11 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
@@ -17,6 +12,7 @@ import { CustomQuizMode } from '../models/CustomQuizMode.ts';
 import { useScreen } from '../platform/navigation/ScreenStack.tsx';
 import type { CustomDeckRepository } from '../services/CustomDeckRepository.ts';
 import { useErrorNotice } from '../widgets/Notice.tsx';
+import { ConfirmDialog } from '../widgets/ConfirmDialog.tsx';
 import { ScreenBar } from '../widgets/ScreenBar.tsx';
 
 const SRS_LINES = [
@@ -162,20 +158,14 @@ export default function CustomCardDetailsScreen({ card, position, repository }: 
           Save Changes
         </Button>
       </Box>
-      <Dialog open={confirmingDelete} onClose={closeDialog}>
-        <DialogTitle>Delete Card</DialogTitle>
-        <DialogContent>
-          <DialogContentText>Are you sure you want to delete this card?</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={closeDialog} sx={{ minHeight: 48 }}>
-            Cancel
-          </Button>
-          <Button onClick={deleteCard} sx={{ minHeight: 48 }}>
-            Delete
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ConfirmDialog
+        open={confirmingDelete}
+        title="Delete Card"
+        text="Are you sure you want to delete this card?"
+        confirmLabel="Delete"
+        onCancel={closeDialog}
+        onConfirm={deleteCard}
+      />
     </Box>
   );
 }

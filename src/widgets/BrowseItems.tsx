@@ -2,6 +2,7 @@ import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import type { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
 import type { KanjiItem } from '../models/KanjiItem.ts';
@@ -9,6 +10,7 @@ import { customSummaryStage, kanjiSummaryStage, vocabSummaryStage } from '../mod
 import type { VocabularyItem } from '../models/VocabularyItem.ts';
 import { langOf } from './lang.ts';
 import { SrsBar } from './SrsBar.tsx';
+import { useLongPress } from './useLongPress.ts';
 
 const GAP = 8;
 
@@ -131,10 +133,13 @@ export const VocabList = memo(function VocabList({ words, onOpen }: VocabListPro
 
 interface CustomGridProps {
   cards: readonly CustomKanjiItem[];
+  selected: readonly CustomKanjiItem[];
+  onTap: (card: CustomKanjiItem, position: number) => void;
+  onLongPress: (card: CustomKanjiItem) => void;
 }
 
 /** Custom card tiles at most 200 wide, 1.2 times as wide as high; a timer marks interval cards. */
-export const CustomGrid = memo(function CustomGrid({ cards }: CustomGridProps) {
+export const CustomGrid = memo(function CustomGrid({ cards, selected, onTap, onLongPress }: CustomGridProps) {
   const grid = useRef<HTMLDivElement>(null);
   const { columns, tileWidth } = useColumns(grid, 200);
   return (
@@ -151,49 +156,90 @@ export const CustomGrid = memo(function CustomGrid({ cards }: CustomGridProps) {
       }}
       style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}
     >
-      {cards.map((card, i) => {
-        const face = card.kanji !== null && card.kanji !== '' ? card.kanji : card.characters;
-        return (
-          <Box
-            // Cards are told apart by their kana, which two cards may share.
-            key={`${i}:${card.characters}`}
-            sx={{
-              ...offScreenSkipped(tileWidth / 1.2),
-              position: 'relative',
-              aspectRatio: '1.2',
-              borderRadius: 3,
-              bgcolor: 'background.paper',
-              display: 'flex',
-              flexDirection: 'column',
-              justifyContent: 'center',
-              alignItems: 'center',
-              gap: 0.5,
-              px: 1.5,
-              minWidth: 0,
-            }}
-          >
-            {card.useInterval && (
-              <TimerOutlinedIcon
-                aria-label="Interval SRS"
-                sx={{ position: 'absolute', top: 4, right: 4, fontSize: 16, color: 'tertiary.main' }}
-              />
-            )}
-            <Typography
-              lang={langOf(face)}
-              noWrap
-              sx={{ maxWidth: '100%', lineHeight: 1.2, color: 'text.primary' }}
-              // Shrinks long faces to fit the tile, never grows past 32.
-              style={{ fontSize: Math.min(32, (tileWidth * 0.8) / Math.max(face.length, 1)) }}
-            >
-              {face}
-            </Typography>
-            <Typography noWrap sx={{ maxWidth: '100%', fontSize: 16, color: 'text.secondary' }}>
-              {card.meaning}
-            </Typography>
-            <SrsBar stage={customSummaryStage(card)} />
-          </Box>
-        );
-      })}
+      {cards.map((card, position) => (
+        <CustomTile
+          // Cards are told apart by their kana, which two cards may share.
+          key={`${position}:${card.characters}`}
+          card={card}
+          position={position}
+          tileWidth={tileWidth}
+          selected={selected.includes(card)}
+          onTap={onTap}
+          onLongPress={onLongPress}
+        />
+      ))}
     </Box>
+  );
+});
+
+interface CustomTileProps {
+  card: CustomKanjiItem;
+  position: number;
+  tileWidth: number;
+  selected: boolean;
+  onTap: (card: CustomKanjiItem, position: number) => void;
+  onLongPress: (card: CustomKanjiItem) => void;
+}
+
+const CustomTile = memo(function CustomTile({
+  card,
+  position,
+  tileWidth,
+  selected,
+  onTap,
+  onLongPress,
+}: CustomTileProps) {
+  const press = useLongPress(
+    () => {
+      onLongPress(card);
+    },
+    () => {
+      onTap(card, position);
+    },
+  );
+  const face = card.kanji !== null && card.kanji !== '' ? card.kanji : card.characters;
+  return (
+    <ButtonBase
+      {...press}
+      aria-pressed={selected}
+      sx={{
+        ...offScreenSkipped(tileWidth / 1.2),
+        position: 'relative',
+        aspectRatio: '1.2',
+        borderRadius: 3,
+        border: 2,
+        borderColor: selected ? 'primary.main' : 'transparent',
+        bgcolor: (theme) => (selected ? alpha(theme.palette.primary.main, 128 / 255) : theme.palette.background.paper),
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        gap: 0.5,
+        px: 1.5,
+        minWidth: 0,
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
+    >
+      {card.useInterval && (
+        <TimerOutlinedIcon
+          aria-label="Interval SRS"
+          sx={{ position: 'absolute', top: 4, right: 4, fontSize: 16, color: 'tertiary.main' }}
+        />
+      )}
+      <Typography
+        lang={langOf(face)}
+        noWrap
+        sx={{ maxWidth: '100%', lineHeight: 1.2, color: 'text.primary' }}
+        // Shrinks long faces to fit the tile, never grows past 32.
+        style={{ fontSize: Math.min(32, (tileWidth * 0.8) / Math.max(face.length, 1)) }}
+      >
+        {face}
+      </Typography>
+      <Typography noWrap sx={{ maxWidth: '100%', fontSize: 16, color: 'text.secondary' }}>
+        {card.meaning}
+      </Typography>
+      <SrsBar stage={customSummaryStage(card)} />
+    </ButtonBase>
   );
 });

@@ -1,0 +1,45 @@
+/** Custom cards as the store keeps them, for the tests of the screens that show and change them. */
+import type { Page } from '@playwright/test';
+
+export interface StoredCard {
+  characters: string;
+  meaning: string;
+  kanji: string | null;
+  useInterval: boolean;
+  srsData: Record<string, number | string | null>;
+}
+
+export const srs = (level: number, nextReview: string | null) => ({
+  japaneseToEnglish: level,
+  japaneseToEnglishNextReview: nextReview,
+  englishToJapanese: level,
+  englishToJapaneseNextReview: nextReview,
+  listeningComprehension: level,
+  listeningComprehensionNextReview: nextReview,
+});
+
+export const neko: StoredCard = {
+  characters: 'ねこ',
+  meaning: 'cat',
+  kanji: '猫',
+  useInterval: true,
+  srsData: srs(0, null),
+};
+export const inu: StoredCard = {
+  characters: 'いぬ',
+  meaning: 'dog',
+  kanji: null,
+  useInterval: false,
+  srsData: srs(0, null),
+};
+
+/** Puts the deck in the store as the app writes it, and reloads so that the app reads it. */
+export async function seed(page: Page, text: string): Promise<void> {
+  await page.evaluate((deck) => {
+    localStorage.setItem('custom_deck', deck);
+  }, text);
+  await page.reload();
+}
+
+export const storedText = (page: Page) => page.evaluate(() => localStorage.getItem('custom_deck'));
+export const storedDeck = async (page: Page) => JSON.parse((await storedText(page)) ?? '[]') as StoredCard[];
