@@ -63,8 +63,18 @@ test('typed romaji turns into kana by the cursor rules, and a saved card is stor
       await kana.pressSequentially(typed);
       await expect(kana).toHaveValue(shown);
     }
+  });
+
+  await test.step('a Japanese keyboard composing is left alone until it commits', async () => {
     await clearByKeys(kana);
-    await kana.pressSequentially('kan');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.imeSetComposition', { text: 'ka', selectionStart: 2, selectionEnd: 2 });
+    await expectField(kana, 'ka', 2);
+    await cdp.send('Input.insertText', { text: 'ka' });
+    await expectField(kana, 'か', 1);
+    // A final "n" waits, until the field is left.
+    await kana.press('n');
+    await expectField(kana, 'かn', 2);
     await english.focus();
     await expect(kana).toHaveValue('かん');
   });
