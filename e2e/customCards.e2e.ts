@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { inu, neko, seed, srs, storedDeck, storedText, type StoredCard } from './customDeck.ts';
+import { inu, neko, refuseDeckWrites, seed, srs, storedDeck, storedText, type StoredCard } from './customDeck.ts';
 import { expect, test } from './fixtures.ts';
 import { BrowsePage } from './pages/BrowsePage.ts';
+import { QuizScreen } from './pages/QuizScreen.ts';
 import type { StartPage } from './pages/StartPage.ts';
 
 const kame: StoredCard = {
@@ -206,4 +207,30 @@ test('a long press by touch or mouse selects; select all, the interval switch an
   await expect(page.getByRole('heading', { name: 'Browse' })).toBeVisible();
   await expect(browse.tabPanel().getByRole('button', { name: /^(猫|いぬ|亀)/ })).toHaveText([/^猫/]);
   expect((await storedDeck(page)).map((card) => card.characters)).toEqual(['ねこ']);
+});
+
+test('a store that refuses the write says so and loses nothing: the typed card stays, the selection stays', async ({
+  startPage,
+  page,
+}) => {
+  const text = JSON.stringify([neko, inu]);
+  await seed(page, text);
+  const browse = await openCustomTab(startPage);
+  await refuseDeckWrites(page);
+  const quiz = new QuizScreen(page);
+
+  await browse.tabPanel().getByRole('button', { name: 'Add card' }).click();
+  await page.getByLabel('Japanese (Kana)').pressSequentially('kame');
+  await page.getByLabel('English').fill('turtle');
+  await page.getByRole('button', { name: 'Save Card' }).click();
+  await quiz.expectNotice(/^Error: The custom deck could not be saved/);
+  await expect(page.getByRole('heading', { name: 'Add New Card' })).toBeVisible();
+  await expect(page.getByLabel('Japanese (Kana)')).toHaveValue('かめ');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await mouseHold(page, browse.tabPanel().getByRole('button', { name: /^いぬ/ }));
+  await page.getByRole('button', { name: 'Turn interval SRS on' }).click();
+  await quiz.expectNotice(/^Error: The custom deck could not be saved/);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('1 selected');
+  expect(await storedText(page)).toBe(text);
 });

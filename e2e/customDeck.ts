@@ -43,3 +43,14 @@ export async function seed(page: Page, text: string): Promise<void> {
 
 export const storedText = (page: Page) => page.evaluate(() => localStorage.getItem('custom_deck'));
 export const storedDeck = async (page: Page) => JSON.parse((await storedText(page)) ?? '[]') as StoredCard[];
+
+/** From now on the page's store refuses to write the deck, as a full store does. */
+export async function refuseDeckWrites(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const setItem = Object.getOwnPropertyDescriptor(Storage.prototype, 'setItem')?.value as Storage['setItem'];
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      if (key === 'custom_deck') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    };
+  });
+}

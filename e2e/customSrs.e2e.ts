@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { QuizScreen } from './pages/QuizScreen.ts';
 import { StartPage } from './pages/StartPage.ts';
-import { inu, neko, seed, srs, storedDeck, storedText, type StoredCard } from './customDeck.ts';
+import { inu, neko, refuseDeckWrites, seed, srs, storedDeck, storedText, type StoredCard } from './customDeck.ts';
 import { darkScheme } from '../src/themes/themes.ts';
 
 const SECONDARY = StartPage.rgb(darkScheme.secondary);
@@ -168,13 +168,7 @@ test('a store that refuses the write shows the error and keeps the deck as it wa
   const text = JSON.stringify([neko]);
   await seed(page, text);
   const quiz = await openDeck(startPage);
-  await page.evaluate(() => {
-    const setItem = Object.getOwnPropertyDescriptor(Storage.prototype, 'setItem')?.value as Storage['setItem'];
-    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-      if (key === 'custom_deck') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      setItem.call(this, key, value);
-    };
-  });
+  await refuseDeckWrites(page);
   await quiz.option('cat').click();
   await quiz.expectNotice(/^Error: The custom deck could not be saved/);
   expect(await storedText(page)).toBe(text);
