@@ -35,7 +35,7 @@ test.describe('without a usable environment file', () => {
 test('each card and the settings button open their screen, and back returns, twice in a row', async ({ startPage }) => {
   const { page } = startPage;
   const targets = [
-    ...modeCards.map(({ title }) => ({ title, button: startPage.card(title) })),
+    ...modeCards.map(({ title, screen }) => ({ title: screen, button: startPage.card(title) })),
     { title: 'Settings', button: startPage.settingsButton },
   ];
   for (const { title, button } of targets) {

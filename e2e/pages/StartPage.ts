@@ -1,10 +1,11 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+/** The start screen's cards, and the title of the screen each opens. */
 export const modeCards = [
-  { title: 'Kanji Quiz', text: 'Test your knowledge of kanji characters.' },
-  { title: 'Vocabulary Quiz', text: 'Practice vocabulary from your WaniKani deck.' },
-  { title: 'Browse Items', text: 'Look through your kanji and vocabulary decks.' },
-  { title: 'Custom SRS', text: 'Create and study your own custom flashcards.' },
+  { title: 'Kanji Quiz', text: 'Test your knowledge of kanji characters.', screen: 'Kanji Quiz' },
+  { title: 'Vocabulary Quiz', text: 'Practice vocabulary from your WaniKani deck.', screen: 'Vocabulary Quiz' },
+  { title: 'Browse Items', text: 'Look through your kanji and vocabulary decks.', screen: 'Browse' },
+  { title: 'Custom SRS', text: 'Create and study your own custom flashcards.', screen: 'Custom SRS' },
 ] as const;
 
 export class StartPage {
