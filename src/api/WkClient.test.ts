@@ -87,7 +87,7 @@ describe('WkClient requests', () => {
     [500, 1],
   ])('returns a listing paged by %i whole and in order in %i requests', async (pageSize, requests) => {
     standIn.setPageSize(pageSize);
-    expect(ids(await client().fetchAllAssignments(['kanji']))).toEqual(assignmentIds);
+    expect(ids((await client().fetchAllAssignments(['kanji'])).items)).toEqual(assignmentIds);
     expect(gets()).toHaveLength(requests);
   });
 
@@ -127,7 +127,7 @@ describe('WkClient requests', () => {
     if (kind === 'assignments') standIn.setPageSize(3);
     const seen: FetchProgress[] = [];
     const onProgress = (p: FetchProgress) => seen.push(p);
-    if (kind === 'assignments') await client().fetchAllAssignments(['kanji'], onProgress);
+    if (kind === 'assignments') await client().fetchAllAssignments(['kanji'], { onProgress });
     else await client().fetchSubjectsByIds(subjectIds, onProgress);
     expect(seen).toEqual(expected);
   });
@@ -174,7 +174,7 @@ describe('WkClient failures', () => {
   it('completes after fewer refusals than the limit', async () => {
     standIn.setPageSize(3);
     standIn.override({ status: 429, skip: 1, times: maxRefusals - 1 });
-    expect(ids(await client().fetchAllAssignments(['kanji']))).toEqual(assignmentIds);
+    expect(ids((await client().fetchAllAssignments(['kanji'])).items)).toEqual(assignmentIds);
     expect(gets()).toHaveLength(3 + maxRefusals - 1);
     expect(waits).toHaveLength(maxRefusals - 1);
   });
@@ -218,9 +218,24 @@ describe('WkClient pacing', () => {
   ])("keeps to the stand-in's limit of requests a minute, never refused: %s", async (_, perMinute, expected) => {
     standIn.setPageSize(3);
     standIn.setRateLimit(perMinute);
-    expect(ids(await client().fetchAllAssignments(['kanji']))).toEqual(assignmentIds);
+    const progress: FetchProgress[] = [];
+    const listing = await client().fetchAllAssignments(['kanji'], { onProgress: (p) => progress.push(p) });
+    expect(ids(listing.items)).toEqual(assignmentIds);
     expect(gets().map((r) => r.status)).toEqual([200, 200, 200]);
     expect(waits).toEqual(expected);
+    // A wait is told with its end, and its end is told too, so that a screen can count down.
+    const told = progress.filter((p) => p.waitingUntil !== undefined).map((p) => p.waitingUntil);
+    expect(told).toEqual(expected.map((ms) => start + ms));
+  });
+
+  it.each([
+    ['2023-12-31T00:00:00.000Z', assignmentIds, '2024-01-01T00:00:00.000000Z'],
+    ['2024-01-01T00:00:00.000Z', [], null],
+  ])('asks for the changes after %s and reads when the listing last changed', async (after, expected, newest) => {
+    standIn.setPageSize(3);
+    const listing = await client().fetchAllAssignments(['kanji'], { updatedAfter: after });
+    expect(gets().every((r) => r.url.searchParams.get('updated_after') === after)).toBe(true);
+    expect([ids(listing.items), listing.dataUpdatedAt]).toEqual([expected, newest]);
   });
 
   /** Two pages of a listing; the first reply carries `headers`. */
@@ -245,7 +260,7 @@ describe('WkClient pacing', () => {
     ['none left, no reset', { 'RateLimit-Remaining': '0' }, []],
     ['an unreadable count', { 'RateLimit-Remaining': 'none', 'RateLimit-Reset': String(seconds + 30) }, []],
   ])('before the next request, waits by the headers of a reply: %s', async (_, headers, expected) => {
-    expect(await client(demoApiKey, { fetch: twoPages(headers) }).fetchAllAssignments([])).toEqual([1, 2]);
+    expect((await client(demoApiKey, { fetch: twoPages(headers) }).fetchAllAssignments([])).items).toEqual([1, 2]);
     expect(waits).toEqual(expected);
   });
 });
@@ -265,7 +280,7 @@ describe('WkClient decoding', () => {
     ['application/json; charset="US-ASCII"', ascii],
   ])('reads a reply of %s', async (contentType, body) => {
     standIn.override({ status: 200, headers: { 'Content-Type': contentType }, body });
-    expect(await client().fetchAllAssignments([])).toEqual(['café 日']);
+    expect((await client().fetchAllAssignments([])).items).toEqual(['café 日']);
   });
 
   it.each([

@@ -5,9 +5,23 @@ import { sleep } from '../platform/clock.ts';
 export interface FetchProgress {
   readonly done: number;
   readonly total: number | null;
+  /** While the rate limit holds the next request back: when it goes out, in epoch ms. */
+  readonly waitingUntil?: number;
 }
 
 export type ProgressCallback = (progress: FetchProgress) => void;
+
+/** A listing read whole, with the server's time of its newest change (null when it holds nothing). */
+export interface Listing {
+  readonly items: unknown[];
+  readonly dataUpdatedAt: string | null;
+}
+
+export interface AssignmentQuery {
+  /** Only assignments changed after this time (ISO 8601, the server's clock). */
+  updatedAfter?: string;
+  onProgress?: ProgressCallback;
+}
 
 export interface WkClientOptions {
   /** The API's absolute address ending in "/v2", e.g. "https://api.wanikani.com/v2". */
@@ -78,6 +92,7 @@ interface Reply {
 
 interface Page {
   readonly data: readonly unknown[];
+  readonly dataUpdatedAt: string | null;
   readonly nextUrl: string | null;
   /** Pages of the whole listing, when the reply says so. */
   readonly pageCount: number | null;
@@ -108,13 +123,14 @@ export class WkClient {
   }
 
   /** Every assignment of the given subject types (all types when none), from all pages. */
-  async fetchAllAssignments(subjectTypes: readonly string[], onProgress?: ProgressCallback): Promise<unknown[]> {
-    const first =
-      subjectTypes.length === 0
-        ? `${this.baseUrl}/assignments?page=1`
-        : `${this.baseUrl}/assignments?subject_types=${subjectTypes.join(',')}&page=1`;
-    const progress = new ProgressCounter(onProgress, 1, null);
-    return this.fetchListing(first, progress);
+  async fetchAllAssignments(subjectTypes: readonly string[], query: AssignmentQuery = {}): Promise<Listing> {
+    const params = new URLSearchParams();
+    if (subjectTypes.length > 0) params.set('subject_types', subjectTypes.join(','));
+    if (query.updatedAfter !== undefined) params.set('updated_after', query.updatedAfter);
+    params.set('page', '1');
+    // The API reads its lists with literal commas.
+    const first = `${this.baseUrl}/assignments?${params.toString().replaceAll('%2C', ',')}`;
+    return this.fetchListing(first, new ProgressCounter(query.onProgress, 1, null));
   }
 
   /** The subjects of the given ids, asked for 100 ids at a time, in the order received. */
@@ -125,21 +141,23 @@ export class WkClient {
     const progress = new ProgressCounter(onProgress, batches.length, batches.length);
     const subjects: unknown[] = [];
     for (const batch of batches) {
-      const items = await this.fetchListing(`${this.baseUrl}/subjects?ids=${batch.join(',')}&page=1`, progress);
+      const { items } = await this.fetchListing(`${this.baseUrl}/subjects?ids=${batch.join(',')}&page=1`, progress);
       for (const item of items) subjects.push(item);
     }
     return subjects;
   }
 
-  private async fetchListing(firstUrl: string, progress: ProgressCounter): Promise<unknown[]> {
+  private async fetchListing(firstUrl: string, progress: ProgressCounter): Promise<Listing> {
     const origin = new URL(this.baseUrl).origin;
     const seen = new Set<string>();
     const items: unknown[] = [];
+    let dataUpdatedAt: string | null = null;
     let url: string | null = firstUrl;
     progress.beginListing();
     while (url !== null) {
       seen.add(url);
-      const page = readPage(await this.getJson(url));
+      const page = readPage(await this.getJson(url, progress));
+      dataUpdatedAt ??= page.dataUpdatedAt;
       for (const item of page.data) items.push(item);
       url = page.nextUrl;
       if (url !== null) {
@@ -149,20 +167,27 @@ export class WkClient {
       }
       progress.pageDone(url === null ? 0 : page.pageCount === null ? null : Math.max(page.pageCount - seen.size, 1));
     }
-    return items;
+    return { items, dataUpdatedAt };
   }
 
-  private async getJson(url: string): Promise<unknown> {
+  private async getJson(url: string, progress: ProgressCounter): Promise<unknown> {
     for (let attempt = 1; ; attempt++) {
-      await this.awaitWindow();
+      await this.awaitWindow(progress);
       const reply = await this.request(url);
       if (reply.body !== null) {
         this.noteWindow(reply.headers);
         return JSON.parse(decodeBody(reply.body, reply.headers.get('Content-Type'))) as unknown;
       }
       if (reply.status !== 429 || attempt >= maxRefusals) throw new WkApiError(reply.status);
-      await this.sleep(this.retryDelay(reply.headers));
+      await this.wait(this.retryDelay(reply.headers), progress);
     }
+  }
+
+  /** Sleeps for the rate limit, saying until when, so that a long wait never looks frozen. */
+  private async wait(ms: number, progress: ProgressCounter): Promise<void> {
+    progress.waiting(this.now() + ms);
+    await this.sleep(ms);
+    progress.waitOver();
   }
 
   /**
@@ -175,11 +200,11 @@ export class WkClient {
     this.windowResetsAt = used ? resetTime(headers) : null;
   }
 
-  private async awaitWindow(): Promise<void> {
+  private async awaitWindow(progress: ProgressCounter): Promise<void> {
     if (this.windowResetsAt === null) return;
     const wait = Math.min(this.windowResetsAt - this.now(), maxWaitMs);
     this.windowResetsAt = null;
-    if (wait > 0) await this.sleep(wait);
+    if (wait > 0) await this.wait(wait, progress);
   }
 
   /**
@@ -250,6 +275,7 @@ function clamp(ms: number, min: number): number {
 
 class ProgressCounter {
   private done = 0;
+  private total: number | null;
   private listingsAhead: number;
 
   constructor(
@@ -258,7 +284,16 @@ class ProgressCounter {
     total: number | null,
   ) {
     this.listingsAhead = listings;
+    this.total = total;
     onProgress?.({ done: 0, total });
+  }
+
+  waiting(until: number): void {
+    this.onProgress?.({ done: this.done, total: this.total, waitingUntil: until });
+  }
+
+  waitOver(): void {
+    this.onProgress?.({ done: this.done, total: this.total });
   }
 
   beginListing(): void {
@@ -268,8 +303,8 @@ class ProgressCounter {
   /** `pagesLeft`: pages still to come in the current listing, null when not known. */
   pageDone(pagesLeft: number | null): void {
     this.done += 1;
-    const total = pagesLeft === null ? null : this.done + pagesLeft + this.listingsAhead;
-    this.onProgress?.({ done: this.done, total });
+    this.total = pagesLeft === null ? null : this.done + pagesLeft + this.listingsAhead;
+    this.onProgress?.({ done: this.done, total: this.total });
   }
 }
 
@@ -279,9 +314,17 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 function readPage(json: unknown): Page {
   if (!isObject(json)) throw new WkReplyError('not a JSON object');
-  const { data, pages, total_count: totalCount } = json;
+  const { data, pages, total_count: totalCount, data_updated_at: updatedAt } = json;
   if (!Array.isArray(data)) throw new WkReplyError('no "data" list');
-  if (pages === undefined || pages === null) return { data, nextUrl: null, pageCount: null };
+  if (
+    updatedAt !== undefined &&
+    updatedAt !== null &&
+    (typeof updatedAt !== 'string' || Number.isNaN(Date.parse(updatedAt)))
+  ) {
+    throw new WkReplyError('"data_updated_at" is not a time');
+  }
+  const dataUpdatedAt = updatedAt ?? null;
+  if (pages === undefined || pages === null) return { data, dataUpdatedAt, nextUrl: null, pageCount: null };
   if (!isObject(pages)) throw new WkReplyError('"pages" is not an object');
   const { next_url: next, per_page: perPage } = pages;
   if (next !== undefined && next !== null && typeof next !== 'string') {
@@ -292,7 +335,7 @@ function readPage(json: unknown): Page {
       ? Math.max(Math.ceil((totalCount as number) / (perPage as number)), 1)
       : null;
   // An empty next_url ends the listing as null does.
-  return { data, nextUrl: next === undefined || next === null || next === '' ? null : next, pageCount };
+  return { data, dataUpdatedAt, nextUrl: next === undefined || next === null || next === '' ? null : next, pageCount };
 }
 
 /** Decodes by the charset that Content-Type names: UTF-8 for JSON without one, ISO-8859-1 otherwise. */

@@ -63,9 +63,11 @@ export async function fetchStartedItems<T extends { characters: string; meanings
 ): Promise<T[]> {
   const client = deps.createClient(apiKey);
   let listingRequests = 0;
-  const assignments = await client.fetchAllAssignments([type], (progress) => {
-    listingRequests = progress.done;
-    onProgress?.({ done: progress.done, total: null });
+  const { items: assignments } = await client.fetchAllAssignments([type], {
+    onProgress: (progress) => {
+      listingRequests = progress.done;
+      onProgress?.({ done: progress.done, total: null });
+    },
   });
   const ids = startedSubjectIds(assignments);
   if (ids.length === 0) {

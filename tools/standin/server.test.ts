@@ -48,7 +48,7 @@ describe('the stand-in server', () => {
     'pages through the %j assignments, each once, in id order',
     async (types) => {
       const expected = data.assignments.filter((a) => types.length === 0 || types.includes(a.data.subject_type));
-      const received = await client().fetchAllAssignments(types);
+      const { items: received } = await client().fetchAllAssignments(types);
       expect(received.map((a) => (a as { id: number }).id)).toEqual(expected.map((a) => a.id));
     },
   );

@@ -73,6 +73,8 @@ export interface StandIn {
   setPageSize(size: number): void;
   setRateLimit(perMinute: number | null): void;
   setLatency(ms: number): void;
+  /** Adds or replaces subjects and assignments, changed now by the server's clock. */
+  addData(added: { subjects?: WkSubject[]; assignments?: WkAssignment[] }): void;
   override(rule: ReplyOverride): void;
   clearOverrides(): void;
   close(): Promise<void>;
@@ -100,8 +102,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const data = options.data ?? smallData();
   const now = options.now ?? Date.now;
   const subjectsById = new Map(data.subjects.map((s) => [s.id, s]));
-  const assignments = [...data.assignments].sort((a, b) => a.id - b.id);
-  const subjects = [...data.subjects].sort((a, b) => a.id - b.id);
+  let assignments = [...data.assignments].sort((a, b) => a.id - b.id);
+  let subjects = [...data.subjects].sort((a, b) => a.id - b.id);
   let apiKey = options.apiKey ?? demoApiKey;
   let pageSize = options.pageSize ?? 500;
   let rateLimit = options.rateLimit ?? null;
@@ -181,14 +183,26 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   });
 
   /** One page of a collection, cursor-paged by id as WaniKani does. */
-  const collection = <T extends { id: number }>(
+  const collection = <T extends { id: number; data_updated_at: string }>(
     url: URL,
-    items: readonly T[],
+    all: readonly T[],
     filters: string[],
     render: (item: T) => unknown,
   ) => {
     const after = url.searchParams.get('page_after_id');
     if (after !== null && !/^\d+$/.test(after)) throw new HttpError(422, 'page_after_id must be an integer');
+    const updatedAfter = url.searchParams.get('updated_after');
+    if (updatedAfter !== null && Number.isNaN(Date.parse(updatedAfter))) {
+      throw new HttpError(422, 'updated_after must be a time');
+    }
+    const items =
+      updatedAfter === null ? all : all.filter((item) => Date.parse(item.data_updated_at) > Date.parse(updatedAfter));
+    // The newest change among the whole filtered collection, not just this page.
+    const newest = items.reduce<string | null>(
+      (latest, item) =>
+        latest === null || Date.parse(item.data_updated_at) > Date.parse(latest) ? item.data_updated_at : latest,
+      null,
+    );
     const rest = after === null ? items : items.filter((item) => item.id > Number(after));
     const page = rest.slice(0, pageSize);
     const last = page.at(-1);
@@ -196,7 +210,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     if (last && rest.length > page.length) {
       const nextUrl = new URL(url.pathname, url.origin);
       nextUrl.searchParams.set('page_after_id', String(last.id));
-      for (const name of filters) {
+      for (const name of [...filters, 'updated_after']) {
         const value = url.searchParams.get(name);
         if (value !== null) nextUrl.searchParams.set(name, value);
       }
@@ -207,7 +221,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       url: url.href,
       pages: { per_page: pageSize, next_url: next, previous_url: null },
       total_count: items.length,
-      data_updated_at: '2024-01-10T09:30:00.000000Z',
+      data_updated_at: newest,
       data: page.map(render),
     };
   };
@@ -332,6 +346,17 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     },
     setLatency: (ms) => {
       latencyMs = ms;
+    },
+    addData: (added) => {
+      const changed = new Date(now()).toISOString();
+      const merge = <T extends { id: number; data_updated_at: string }>(list: T[], more: T[] = []): T[] => {
+        const byId = new Map(list.map((item) => [item.id, item]));
+        for (const item of more) byId.set(item.id, { ...item, data_updated_at: changed });
+        return [...byId.values()].sort((a, b) => a.id - b.id);
+      };
+      subjects = merge(subjects, added.subjects);
+      assignments = merge(assignments, added.assignments);
+      for (const subject of subjects) subjectsById.set(subject.id, subject);
     },
     override: (rule) => {
       overrides.push({ rule, skip: rule.skip ?? 0, times: rule.times ?? 1 });
