@@ -1,11 +1,12 @@
 import { KanjiItem } from '../models/KanjiItem.ts';
 import type { SrsItem } from '../models/SrsItem.ts';
 import { decodeLevel, decodeListText, encodeListText } from '../models/encodings.ts';
-import type { DatabaseValues } from './database/engine.ts';
+import type { DatabaseValues, SqlStatement } from './database/engine.ts';
 import { environmentApiKey, findStoredApiKey } from './apiKeys.ts';
 import { fetchStartedItems, SharedFetches } from './deckSync.ts';
 import { replaceRows } from './deckTables.ts';
 import type { ProgressCallback, RepositoryDeps } from './RepositoryDeps.ts';
+import { downloadedStatements } from './syncState.ts';
 import { attachSrsRecords, requireInteger, requireText, SrsRecordStore } from './SrsRecordStore.ts';
 
 // In the order `kanjiFromRow` reads them.
@@ -18,9 +19,12 @@ export class DeckRepository {
 
   private readonly fetches = new SharedFetches(
     async (apiKey: string, onProgress: ProgressCallback) => {
-      const items = await fetchStartedItems(this.deps, apiKey, 'kanji', (s) => KanjiItem.fromSubject(s), onProgress);
-      if (items.length > 0) await this.saveKanji(items);
-      return items;
+      const fetched = await fetchStartedItems(this.deps, apiKey, 'kanji', (s) => KanjiItem.fromSubject(s), onProgress);
+      await this.deps.db.batch([
+        ...(fetched.items.length > 0 ? [this.rowsStatement(fetched.items)] : []),
+        ...downloadedStatements('kanji', fetched.dataUpdatedAt, new Date()),
+      ]);
+      return fetched.items;
     },
     (item: KanjiItem) => new KanjiItem(item),
   );
@@ -65,6 +69,12 @@ export class DeckRepository {
   }
 
   async saveKanji(items: readonly KanjiItem[]): Promise<void> {
+    const { sql, params } = this.rowsStatement(items);
+    await this.deps.db.execute(sql, params);
+  }
+
+  /** Writes the kanji, each in the place of a stored one with its id; for a batch. */
+  rowsStatement(items: readonly KanjiItem[]): SqlStatement {
     const rows = items.map((item) => [
       item.id,
       item.level,
@@ -73,7 +83,7 @@ export class DeckRepository {
       encodeListText(item.onyomi),
       encodeListText(item.kunyomi),
     ]);
-    await replaceRows(this.deps.db, 'kanji', KANJI_COLUMNS, rows);
+    return replaceRows('kanji', KANJI_COLUMNS, rows);
   }
 
   /** Every cached kanji with its SRS records, in two queries; the kanji are built while the records come. */

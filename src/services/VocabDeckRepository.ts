@@ -7,11 +7,12 @@ import {
   encodeListText,
   encodePronunciationAudios,
 } from '../models/encodings.ts';
-import type { DatabaseValues } from './database/engine.ts';
+import type { DatabaseValues, SqlStatement } from './database/engine.ts';
 import { environmentApiKey, findStoredApiKey } from './apiKeys.ts';
 import { fetchStartedItems, SharedFetches } from './deckSync.ts';
 import { replaceRows } from './deckTables.ts';
 import type { ProgressCallback, RepositoryDeps } from './RepositoryDeps.ts';
+import { downloadedStatements } from './syncState.ts';
 import { attachSrsRecords, requireInteger, requireText, SrsRecordStore } from './SrsRecordStore.ts';
 
 // In the order `wordFromRow` reads them.
@@ -24,15 +25,18 @@ export class VocabDeckRepository {
 
   private readonly fetches = new SharedFetches(
     async (apiKey: string, onProgress: ProgressCallback) => {
-      const items = await fetchStartedItems(
+      const fetched = await fetchStartedItems(
         this.deps,
         apiKey,
         'vocabulary',
         (s) => VocabularyItem.fromSubject(s),
         onProgress,
       );
-      if (items.length > 0) await this.saveVocabulary(items);
-      return items;
+      await this.deps.db.batch([
+        ...(fetched.items.length > 0 ? [this.rowsStatement(fetched.items)] : []),
+        ...downloadedStatements('vocabulary', fetched.dataUpdatedAt, new Date()),
+      ]);
+      return fetched.items;
     },
     (item: VocabularyItem) => new VocabularyItem(item),
   );
@@ -61,6 +65,12 @@ export class VocabDeckRepository {
   }
 
   async saveVocabulary(items: readonly VocabularyItem[]): Promise<void> {
+    const { sql, params } = this.rowsStatement(items);
+    await this.deps.db.execute(sql, params);
+  }
+
+  /** Writes the words, each in the place of a stored one with its id; for a batch. */
+  rowsStatement(items: readonly VocabularyItem[]): SqlStatement {
     const rows = items.map((item) => [
       item.id,
       item.level,
@@ -69,7 +79,7 @@ export class VocabDeckRepository {
       encodeListText(item.readings),
       encodePronunciationAudios(item.pronunciationAudios),
     ]);
-    await replaceRows(this.deps.db, 'vocabulary', VOCABULARY_COLUMNS, rows);
+    return replaceRows('vocabulary', VOCABULARY_COLUMNS, rows);
   }
 
   /** Every cached word with its SRS records: all records in one query, grouped here; the words are built while the records come. */

@@ -50,8 +50,15 @@ function isOfType(subject: unknown, type: SubjectType): boolean {
   return isJsonObject(subject.data) && subject.data.object_type === type;
 }
 
+export interface StartedItems<T> {
+  readonly items: T[];
+  /** The newest change of the assignments listing, by the server's clock; null when it held none. */
+  readonly dataUpdatedAt: string | null;
+}
+
 /**
- * The learner's started subjects of one type, as items with characters and a meaning.
+ * The learner's started subjects of one type, as items with characters and a meaning; with
+ * `updatedAfter`, only those whose assignment changed since. Subjects of other types are skipped.
  * Nothing is returned in part: any failure ends the whole fetch.
  */
 export async function fetchStartedItems<T extends { characters: string; meanings: readonly string[] }>(
@@ -60,30 +67,35 @@ export async function fetchStartedItems<T extends { characters: string; meanings
   type: SubjectType,
   fromSubject: (subject: unknown) => T,
   onProgress?: ProgressCallback,
-): Promise<T[]> {
+  updatedAfter?: string,
+): Promise<StartedItems<T>> {
   const client = deps.createClient(apiKey);
   let listingRequests = 0;
-  const { items: assignments } = await client.fetchAllAssignments([type], {
+  const listing = await client.fetchAllAssignments([type], {
+    updatedAfter,
     onProgress: (progress) => {
       listingRequests = progress.done;
-      onProgress?.({ done: progress.done, total: null });
+      onProgress?.({ ...progress, total: null });
     },
   });
-  const ids = startedSubjectIds(assignments);
+  const { dataUpdatedAt } = listing;
+  const ids = startedSubjectIds(listing.items);
   if (ids.length === 0) {
     onProgress?.({ done: listingRequests, total: listingRequests });
-    return [];
+    return { items: [], dataUpdatedAt };
   }
   const subjects = await client.fetchSubjectsByIds(ids, (progress) => {
     onProgress?.({
+      ...progress,
       done: listingRequests + progress.done,
       total: progress.total === null ? null : listingRequests + progress.total,
     });
   });
-  return subjects
+  const items = subjects
     .filter((subject) => isOfType(subject, type))
     .map(fromSubject)
     .filter((item) => item.characters !== '' && item.meanings.length > 0);
+  return { items, dataUpdatedAt };
 }
 
 /**

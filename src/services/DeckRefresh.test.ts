@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import { assignment, kanji, type WkSubject } from '../../tools/standin/data.ts';
+import { demoApiKey } from '../../tools/standin/server.ts';
+import { QuizMode } from '../models/QuizMode.ts';
+import { SrsItem } from '../models/SrsItem.ts';
+import { repositoryDeps, sharedStandIn, testClient } from '../test/repositoryDeps.ts';
+import { DeckRefresh, REFRESH_INTERVAL_MS, REFRESH_OVERLAP_MS } from './DeckRefresh.ts';
+import { DeckRepository } from './DeckRepository.ts';
+import type { RepositoryDeps } from './RepositoryDeps.ts';
+import { VocabDeckRepository } from './VocabDeckRepository.ts';
+
+const stand = sharedStandIn();
+
+/** A fresh database with the small account downloaded and one SRS record. */
+async function downloaded(overrides: Partial<RepositoryDeps> = {}) {
+  const deps = repositoryDeps(stand.current.apiBaseUrl, overrides);
+  const kanjiRepository = new DeckRepository(deps);
+  const vocabRepository = new VocabDeckRepository(deps);
+  await kanjiRepository.setApiKey(demoApiKey);
+  await kanjiRepository.fetchAndCacheFromWk(demoApiKey);
+  await vocabRepository.fetchAndCacheVocabularyFromWk(demoApiKey);
+  await kanjiRepository.insertSrsItem(new SrsItem(440, QuizMode.kanjiToEnglish, { srsStage: 3 }));
+  const refresh = new DeckRefresh(deps, kanjiRepository, vocabRepository, { isOnline: () => true });
+  return { deps, kanjiRepository, refresh };
+}
+
+const snapshot = (deps: RepositoryDeps) =>
+  Promise.all(
+    ['kanji', 'vocabulary', 'srs_items'].map((table) => deps.db.query(`SELECT * FROM ${table} ORDER BY 1, 2, 3`)),
+  );
+
+let nextId = 9000;
+/** Kanji at a new level, as a learner who levelled up has them, with started assignments. */
+function levelUp(count: number, subjectObject = 'kanji') {
+  const subjects: WkSubject[] = Array.from({ length: count }, (_, i) => ({
+    ...kanji({ id: nextId + i, level: 4, characters: String.fromCodePoint(0x5000 + nextId + i), meanings: ['New'] }),
+    object: subjectObject as WkSubject['object'],
+  }));
+  const assignments = subjects.map((s, i) =>
+    assignment({
+      id: nextId + 500 + i,
+      subjectId: s.id,
+      type: 'kanji',
+      srsStage: 1,
+      startedAt: '2026-12-20T10:00:00Z',
+    }),
+  );
+  nextId += count;
+  stand.current.addData({ subjects, assignments });
+  return subjects.map((s) => s.id);
+}
+
+describe('DeckRefresh', () => {
+  it('asks only for what changed since the last download and merges it, the SRS records untouched', async () => {
+    // One kanji changed just before the download: the overlap asks for it again. The small
+    // account's own kanji changed long before and are not asked for.
+    const [justBefore] = levelUp(1);
+    const { deps, kanjiRepository, refresh } = await downloaded();
+    const before = await refresh.state();
+    expect(before.dataUpdatedAt.kanji).not.toBeNull();
+    const added = levelUp(3);
+    stand.current.clearRequests();
+
+    expect((await refresh.refresh()).kanji).toBe(4);
+
+    const listings = stand.current.requests.filter((r) => r.url.pathname === '/v2/assignments');
+    const since = new Date(Date.parse(before.dataUpdatedAt.kanji ?? '') - REFRESH_OVERLAP_MS).toISOString();
+    expect(listings.map((r) => r.url.searchParams.get('updated_after'))).toEqual([since, expect.any(String)]);
+    const subjectIds = stand.current.requests
+      .filter((r) => r.url.pathname === '/v2/subjects')
+      .map((r) => r.url.searchParams.get('ids'));
+    expect(subjectIds[0]).toBe([justBefore, ...added].join(','));
+    const kanji = await kanjiRepository.loadKanji();
+    expect(kanji.filter((k) => k.level === 4).map((k) => k.id)).toEqual([justBefore, ...added]);
+    expect(kanji.find((k) => k.id === 440)?.srsItems.size).toBe(1);
+    const after = await refresh.state();
+    expect(after.dataUpdatedAt.kanji).not.toBe(before.dataUpdatedAt.kanji);
+    expect(after.lastRefreshError).toBeNull();
+    expect(await deps.db.query('SELECT srsStage FROM srs_items')).toEqual([{ srsStage: 3 }]);
+  });
+
+  it.each<[string, (deps: RepositoryDeps) => void]>([
+    [
+      'fails halfway',
+      () => {
+        stand.current.override({ path: '/v2/subjects', status: 500 });
+      },
+    ],
+    [
+      'runs offline',
+      (deps) => {
+        deps.createClient = (key) =>
+          testClient(key, stand.current.apiBaseUrl, { fetch: () => Promise.reject(new TypeError('Failed to fetch')) });
+      },
+    ],
+  ])('that %s leaves the cache exactly as it was and keeps the error', async (_, breakIt) => {
+    const { deps, refresh } = await downloaded();
+    levelUp(2);
+    const before = await snapshot(deps);
+    breakIt(deps);
+    await expect(refresh.refresh()).rejects.toThrow();
+    expect(await snapshot(deps)).toEqual(before);
+    expect((await refresh.state()).lastRefreshError).toMatch(/^Error: Exception: /);
+  });
+
+  it('skips a subject of a type it does not know', async () => {
+    const { kanjiRepository, refresh } = await downloaded();
+    const [unknown] = levelUp(1, 'mystery');
+    const [known] = levelUp(1);
+    await refresh.refresh();
+    expect((await kanjiRepository.loadKanji()).some((k) => k.id === unknown)).toBe(false);
+    expect((await kanjiRepository.loadKanji()).some((k) => k.id === known)).toBe(true);
+  });
+
+  it('refreshes in the background only online and an hour after the last success', async () => {
+    const { deps, kanjiRepository } = await downloaded();
+    const vocab = new VocabDeckRepository(deps);
+    const { lastRefreshedAt } = await new DeckRefresh(deps, kanjiRepository, vocab).state();
+    const at = (ms: number, online = true) =>
+      new DeckRefresh(deps, kanjiRepository, vocab, {
+        now: () => new Date(Date.parse(lastRefreshedAt ?? '') + ms),
+        isOnline: () => online,
+      });
+    for (const [refresh, expected] of [
+      [at(REFRESH_INTERVAL_MS - 1000), 0],
+      [at(REFRESH_INTERVAL_MS + 1000, false), 0],
+      [at(REFRESH_INTERVAL_MS + 1000), 2],
+    ] as const) {
+      stand.current.clearRequests();
+      await refresh.refreshIfDue();
+      expect(stand.current.requests.filter((r) => r.url.pathname === '/v2/assignments')).toHaveLength(expected);
+    }
+  });
+});
