@@ -84,6 +84,13 @@ export class CustomDeckRepository {
     });
   }
 
+  /** Replaces the stored deck by `cards` whatever is stored, also a text that does not read: for a restored backup. */
+  overwriteDeck(cards: readonly CustomKanjiItem[]): Promise<void> {
+    return this.enqueue(() => {
+      this.write(cards);
+    });
+  }
+
   addCard(card: CustomKanjiItem): Promise<void> {
     return this.enqueue(() => {
       this.write([...this.read(), card]);

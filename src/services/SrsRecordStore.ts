@@ -23,6 +23,7 @@ export class SrsRecordStore {
   private readonly selectSql: string;
   private readonly insertSql: string;
   private readonly updateSql: string;
+  private readonly deleteSql: string;
 
   private constructor(
     private readonly db: DatabaseConnection,
@@ -41,6 +42,7 @@ export class SrsRecordStore {
     this.selectSql = `SELECT ${columns.join(', ')} FROM ${table}`;
     this.insertSql = `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
     this.updateSql = `UPDATE ${table} SET srsStage = ?, lastAsked = ?, disabled = ? WHERE ${idColumn} = ? AND quizMode = ?`;
+    this.deleteSql = `DELETE FROM ${table}`;
   }
 
   /** Every record of the table, in row order. */
@@ -54,10 +56,25 @@ export class SrsRecordStore {
     return rows.map((row) => this.fromRow(row));
   }
 
-  async insert(item: SrsItem): Promise<void> {
+  /** The table's rows as they are, unread, in the column order of `selectSql`: what `replaceStatements` puts back. */
+  rows(): Promise<DatabaseValues[]> {
+    return this.db.queryArrays(this.selectSql);
+  }
+
+  /** A record's row values in the column order of `selectSql`. */
+  rowOf(item: SrsItem): SqlParam[] {
     const key: SqlParam[] = [item.itemId, storedMode(item)];
     if (this.hasReadingType) key.push(item.readingType);
-    await this.db.execute(this.insertSql, [...key, ...srsValues(item)]);
+    return [...key, ...srsValues(item)];
+  }
+
+  /** Statements that empty the table and write `rows`; run in one batch, they replace the table whole. */
+  replaceStatements(rows: readonly (readonly SqlParam[])[]): SqlStatement[] {
+    return [{ sql: this.deleteSql, params: [] }, ...rows.map((params) => ({ sql: this.insertSql, params }))];
+  }
+
+  async insert(item: SrsItem): Promise<void> {
+    await this.db.execute(this.insertSql, this.rowOf(item));
   }
 
   async update(item: SrsItem): Promise<void> {

@@ -1,0 +1,118 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { BackupService, type Backup } from '../../services/Backup.ts';
+import { services } from '../../services/ServiceScope.ts';
+import { ConfirmDialog } from '../../widgets/ConfirmDialog.tsx';
+import { useErrorNotice, useNotice } from '../../widgets/Notice.tsx';
+
+const NOTICE_MS = 4000;
+
+const counted = (count: number, noun: string) => `${count} ${noun}${count === 1 ? '' : 's'}`;
+
+/** Hands `text` to the browser as a download named `fileName`. */
+function download(fileName: string, text: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.click();
+  // Some browsers read the file only after the click has returned; a minute later it is surely read.
+  setTimeout(() => {
+    URL.revokeObjectURL(url);
+  }, 60_000);
+}
+
+/** Export of the learner's progress to a file, and its import after a confirmation. */
+export function BackupSection() {
+  const showNotice = useNotice();
+  const showError = useErrorNotice();
+  const fileInput = useRef<HTMLInputElement>(null);
+  const shown = useRef(false);
+  const [busy, setBusy] = useState(false);
+  // Kept while the dialog closes, so that its text does not change as it fades.
+  const [chosen, setChosen] = useState<Backup | null>(null);
+  const [confirming, setConfirming] = useState(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  /** Runs `work` with the buttons off; a failure is shown only while the screen is. */
+  const run = async (work: () => Promise<void>) => {
+    setBusy(true);
+    try {
+      await work();
+    } catch (error) {
+      if (shown.current) showError(error);
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const exportBackup = () =>
+    run(async () => {
+      const { fileName, text } = await services.get(BackupService).export();
+      if (!shown.current) return;
+      download(fileName, text);
+      showNotice('Backup saved.', { durationMs: NOTICE_MS });
+    });
+
+  const readFile = (file: File) =>
+    run(async () => {
+      const backup = services.get(BackupService).parse(await file.text());
+      if (!shown.current) return;
+      setChosen(backup);
+      setConfirming(true);
+    });
+
+  const importBackup = (backup: Backup) =>
+    run(async () => {
+      await services.get(BackupService).restore(backup);
+      if (shown.current) showNotice('Backup imported.', { durationMs: NOTICE_MS });
+    });
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Button variant="outlined" disabled={busy} onClick={() => void exportBackup()} sx={{ minHeight: 48 }}>
+        Export backup
+      </Button>
+      <Button variant="outlined" disabled={busy} onClick={() => fileInput.current?.click()} sx={{ minHeight: 48 }}>
+        Import backup
+      </Button>
+      <input
+        ref={fileInput}
+        type="file"
+        accept="application/json,.json"
+        hidden
+        onChange={(event) => {
+          const file = event.target.files?.[0];
+          // Cleared at once, so that choosing the same file again fires another change.
+          event.target.value = '';
+          if (file) void readFile(file);
+        }}
+      />
+      <ConfirmDialog
+        open={confirming}
+        title="Import backup"
+        text={
+          chosen
+            ? `This backup holds ${counted(chosen.records, 'SRS record')} and ${counted(chosen.cards, 'custom card')}. ` +
+              'Importing replaces your SRS records and custom cards.'
+            : ''
+        }
+        confirmLabel="Import"
+        onCancel={() => {
+          setConfirming(false);
+        }}
+        onConfirm={() => {
+          setConfirming(false);
+          if (chosen) void importBackup(chosen);
+        }}
+      />
+    </Box>
+  );
+}

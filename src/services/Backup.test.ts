@@ -1,0 +1,309 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { describe, expect, it } from 'vitest';
+import { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
+import { LocalDateTime } from '../models/LocalDateTime.ts';
+import { QuizMode } from '../models/QuizMode.ts';
+import { SrsData } from '../models/SrsData.ts';
+import { SrsItem } from '../models/SrsItem.ts';
+import { MemoryStorage, StoragePreferences } from '../platform/preferences.ts';
+import {
+  BACKUP_VERSION,
+  BackupError,
+  BackupService,
+  backupFileName,
+  exportBackup,
+  parseBackup,
+  restoreBackup,
+} from './Backup.ts';
+import { CUSTOM_DECK_KEY, CustomDeckRepository, CustomDeckWriteError } from './CustomDeckRepository.ts';
+import type { DatabaseConnection } from './database/backend.ts';
+import { DatabaseHelper } from './database/DatabaseHelper.ts';
+import { InProcessBackend } from './database/InProcessBackend.ts';
+import { SrsRecordStore } from './SrsRecordStore.ts';
+
+const sqlite3 = await sqlite3InitModule();
+const lastAsked = LocalDateTime.parse('2024-03-01T09:30:00.000123');
+const now = new Date(2025, 4, 4, 23, 30);
+
+/** A store that refuses writes while `full` is set, as a full `localStorage` does. */
+class RefusingStorage extends MemoryStorage {
+  full = false;
+
+  override setItem(key: string, value: string): void {
+    if (this.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    super.setItem(key, value);
+  }
+}
+
+/** A fresh database and preferences holding `kanji` and `vocab` records and the custom deck `cards`. */
+async function profile(kanji: readonly SrsItem[], vocab: readonly SrsItem[], cards: readonly CustomKanjiItem[]) {
+  const db = new DatabaseHelper(new InProcessBackend(sqlite3));
+  const storage = new RefusingStorage();
+  const preferences = new StoragePreferences(storage);
+  for (const record of kanji) await SrsRecordStore.kanji(db).insert(record);
+  for (const record of vocab) await SrsRecordStore.vocabulary(db).insert(record);
+  await new CustomDeckRepository(preferences).saveDeck(cards);
+  return {
+    db,
+    storage,
+    preferences,
+    deps: { db, preferences, now: () => now },
+    /** Everything a restore may change, as stored. */
+    stored: async () => ({
+      kanji: await db.query('SELECT * FROM srs_items'),
+      vocab: await db.query('SELECT * FROM srs_vocab_items'),
+      deck: storage.getItem(CUSTOM_DECK_KEY),
+    }),
+  };
+}
+
+// Item 99999 is in no cache: its record travels all the same.
+const learner = () =>
+  profile(
+    [
+      new SrsItem(440, QuizMode.kanjiToEnglish, { srsStage: 3, lastAsked }),
+      new SrsItem(440, QuizMode.reading, { readingType: 'onyomi', srsStage: 0, lastAsked, disabled: true }),
+      new SrsItem(99999, QuizMode.englishToKanji, { readingType: '', srsStage: 8, lastAsked }),
+    ],
+    [
+      new SrsItem(2467, QuizMode.audioToEnglish, { srsStage: 1, lastAsked }),
+      new SrsItem(2467, QuizMode.vocabToEnglish, { srsStage: 5, lastAsked, disabled: true }),
+    ],
+    [
+      new CustomKanjiItem({
+        characters: 'ねこ',
+        meaning: 'cat',
+        kanji: '猫',
+        useInterval: true,
+        srsData: SrsData.uniform(2, LocalDateTime.parse('2025-03-01T09:30:05.120')),
+      }),
+      new CustomKanjiItem({ characters: 'いぬ', meaning: 'dog' }),
+    ],
+  );
+
+/** Another learner's progress, which an import replaces. */
+const other = () =>
+  profile(
+    [new SrsItem(7, QuizMode.reading, { readingType: 'kunyomi', srsStage: 4, lastAsked })],
+    [],
+    [new CustomKanjiItem({ characters: 'みず', meaning: 'water' })],
+  );
+
+describe('export', () => {
+  it('writes both tables as their rows hold them and the custom deck in its stored form', async () => {
+    const { deps, storage } = await learner();
+
+    const document: unknown = JSON.parse(await exportBackup(deps));
+
+    expect(document).toEqual({
+      format: 'zenkaro-backup',
+      version: 1,
+      exportedAt: now.toISOString(),
+      kanjiRecords: [
+        {
+          kanjiId: 440,
+          quizMode: 'QuizMode.kanjiToEnglish',
+          readingType: null,
+          srsStage: 3,
+          lastAsked: '2024-03-01T09:30:00.000123',
+          disabled: false,
+        },
+        {
+          kanjiId: 440,
+          quizMode: 'QuizMode.reading',
+          readingType: 'onyomi',
+          srsStage: 0,
+          lastAsked: '2024-03-01T09:30:00.000123',
+          disabled: true,
+        },
+        {
+          kanjiId: 99999,
+          quizMode: 'QuizMode.englishToKanji',
+          readingType: '',
+          srsStage: 8,
+          lastAsked: '2024-03-01T09:30:00.000123',
+          disabled: false,
+        },
+      ],
+      vocabRecords: [
+        {
+          vocabId: 2467,
+          quizMode: 'QuizMode.audioToEnglish',
+          srsStage: 1,
+          lastAsked: '2024-03-01T09:30:00.000123',
+          disabled: false,
+        },
+        {
+          vocabId: 2467,
+          quizMode: 'QuizMode.vocabToEnglish',
+          srsStage: 5,
+          lastAsked: '2024-03-01T09:30:00.000123',
+          disabled: true,
+        },
+      ],
+      customDeck: JSON.parse(storage.getItem(CUSTOM_DECK_KEY) ?? '') as unknown,
+    });
+  });
+
+  it('never holds the settings table, where an older version kept the API key', async () => {
+    const { db, deps } = await learner();
+    await db.execute('INSERT INTO settings (key, value) VALUES (?, ?)', ['apiKey', 'secret-api-key']);
+
+    expect(await exportBackup(deps)).not.toContain('secret-api-key');
+  });
+
+  it('holds an empty deck when none is stored', async () => {
+    const { deps, preferences } = await learner();
+    preferences.remove(CUSTOM_DECK_KEY);
+
+    expect(JSON.parse(await exportBackup(deps))).toMatchObject({ customDeck: [] });
+  });
+
+  it('names the file after the local date of the same clock reading as the text', async () => {
+    const { deps } = await learner();
+
+    const { fileName, text } = await new BackupService(deps).export();
+
+    expect(fileName).toBe('zenkaro-backup-2025-05-04.json');
+    expect(JSON.parse(text)).toMatchObject({ exportedAt: now.toISOString() });
+    expect(backupFileName(new Date(2026, 0, 9, 0, 0))).toBe('zenkaro-backup-2026-01-09.json');
+  });
+});
+
+describe('restore', () => {
+  it('gives another profile the same rows and the same stored deck, in place of its own', async () => {
+    const source = await learner();
+    const target = await other();
+
+    const backup = parseBackup(await exportBackup(source.deps));
+    expect([backup.records, backup.cards]).toEqual([5, 2]);
+    await restoreBackup(backup, target.deps);
+
+    expect(await target.stored()).toEqual(await source.stored());
+  });
+
+  it('puts the tables back as they were when the deck cannot be written', async () => {
+    const source = await learner();
+    const target = await other();
+    const before = await target.stored();
+    target.storage.full = true;
+
+    const restoring = restoreBackup(parseBackup(await exportBackup(source.deps)), target.deps);
+
+    await expect(restoring).rejects.toThrow(CustomDeckWriteError);
+    await expect(restoring).rejects.toThrow('The custom deck could not be saved: the storage is full.');
+    expect(await target.stored()).toEqual(before);
+  });
+
+  it('says what was imported when the tables cannot be put back either', async () => {
+    const source = await learner();
+    const target = await other();
+    target.storage.full = true;
+    let batches = 0;
+    const db: DatabaseConnection = {
+      query: (sql, params) => target.db.query(sql, params),
+      queryArrays: (sql, params) => target.db.queryArrays(sql, params),
+      execute: (sql, params) => target.db.execute(sql, params),
+      batch: (statements) =>
+        (batches += 1) === 1 ? target.db.batch(statements) : Promise.reject(new Error('disk I/O error')),
+    };
+
+    const restoring = restoreBackup(parseBackup(await exportBackup(source.deps)), { ...target.deps, db });
+
+    await expect(restoring).rejects.toThrow(BackupError);
+    await expect(restoring).rejects.toThrow(
+      'The custom deck could not be saved: the storage is full. The SRS records were imported but the custom cards were not: import the backup again.',
+    );
+  });
+});
+
+describe('a file that is refused changes nothing', () => {
+  /** Imports `text` into another profile the way the settings screen does, and checks it was refused whole. */
+  async function expectRefused(text: string, message: string) {
+    const target = await other();
+    const before = await target.stored();
+    const service = new BackupService(target.deps);
+
+    const importing = (async () => service.restore(service.parse(text)))();
+
+    await expect(importing).rejects.toBeInstanceOf(BackupError);
+    await expect(importing).rejects.toMatchObject({ message });
+    expect(await target.stored()).toEqual(before);
+  }
+
+  const notBackup = 'This file is not a Zenkaro SRS backup.';
+
+  it.each([
+    ['no JSON', '{"format": "zenkaro-backup",'],
+    ['a list', '[]'],
+    ['text', '"zenkaro-backup"'],
+    ['null', 'null'],
+  ])('%s', async (_, text) => {
+    await expectRefused(text, notBackup);
+  });
+
+  /** The exported document of `learner` with the value at `path` (keys and indices joined by dots) set or deleted. */
+  async function changed(path: string, value: unknown): Promise<string> {
+    const { deps } = await learner();
+    const document = JSON.parse(await exportBackup(deps)) as Record<string, unknown>;
+    const keys = path.split('.');
+    const last = keys.pop() ?? '';
+    let target = document;
+    for (const key of keys) target = target[key] as Record<string, unknown>;
+    if (value === undefined) Reflect.deleteProperty(target, last);
+    else target[last] = value;
+    return JSON.stringify(document);
+  }
+
+  const field = (detail: string) => `This backup cannot be imported: ${detail}.`;
+
+  it.each([
+    ['format', 'anki-backup', notBackup],
+    ['format', undefined, notBackup],
+    [
+      'version',
+      BACKUP_VERSION + 1,
+      'This backup was made by a newer version of Zenkaro SRS. Update the app to import it.',
+    ],
+    ['version', '1', field('version is not an integer')],
+    ['version', 0, field('version is less than 1')],
+    ['exportedAt', 'yesterday', field('exportedAt is not a date and time')],
+    ['kanjiRecords', null, field('kanjiRecords is not a list')],
+    ['kanjiRecords.1', 'record', field('kanjiRecords[1] is not an object')],
+    ['kanjiRecords.1.kanjiId', 0, field('kanjiRecords[1].kanjiId is less than 1')],
+    ['kanjiRecords.1.kanjiId', 2 ** 53, field('kanjiRecords[1].kanjiId is not an integer')],
+    ['kanjiRecords.1.srsStage', 1.5, field('kanjiRecords[1].srsStage is not an integer')],
+    ['kanjiRecords.1.srsStage', undefined, field('kanjiRecords[1].srsStage is not an integer')],
+    ['kanjiRecords.1.srsStage', -1, field('kanjiRecords[1].srsStage is less than 0')],
+    [
+      'kanjiRecords.1.quizMode',
+      'QuizMode.vocabToEnglish',
+      field('kanjiRecords[1].quizMode is not a kanji quiz mode: "QuizMode.vocabToEnglish"'),
+    ],
+    ['kanjiRecords.1.quizMode', 'reading', field('kanjiRecords[1].quizMode is not a kanji quiz mode: "reading"')],
+    ['kanjiRecords.1.readingType', 1, field('kanjiRecords[1].readingType is neither text nor null')],
+    ['kanjiRecords.1.lastAsked', 'yesterday', field('kanjiRecords[1].lastAsked is not a date and time: "yesterday"')],
+    [
+      'kanjiRecords.1.lastAsked',
+      '2024-02-30T09:30:00.000',
+      field('kanjiRecords[1].lastAsked is not a date and time: "2024-02-30T09:30:00.000"'),
+    ],
+    ['kanjiRecords.1.disabled', 1, field('kanjiRecords[1].disabled is neither true nor false')],
+    ['vocabRecords.0.vocabId', '2467', field('vocabRecords[0].vocabId is not an integer')],
+    [
+      'vocabRecords.0.quizMode',
+      'QuizMode.reading',
+      field('vocabRecords[0].quizMode is not a vocabulary quiz mode: "QuizMode.reading"'),
+    ],
+    ['vocabRecords.1.lastAsked', null, field('vocabRecords[1].lastAsked is not text')],
+    ['customDeck', {}, field('customDeck is not a list')],
+    ['customDeck.1.meaning', undefined, field('customDeck[1]: "meaning" is missing')],
+    [
+      'customDeck.0.srsData.japaneseToEnglishNextReview',
+      'soon',
+      field('customDeck[0]: "japaneseToEnglishNextReview" is not a date-time: "soon"'),
+    ],
+  ])('%s = %j', async (path, value, message) => {
+    await expectRefused(await changed(path, value), message);
+  });
+});

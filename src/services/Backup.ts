@@ -1,0 +1,291 @@
+import { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
+import { errorText } from '../models/errorText.ts';
+import { FormatError } from '../models/FormatError.ts';
+import { LocalDateTime } from '../models/LocalDateTime.ts';
+import { kanjiQuizModes, quizModeStoredText, vocabQuizModes, type QuizMode } from '../models/QuizMode.ts';
+import { shown } from '../models/SrsData.ts';
+import { SrsItem } from '../models/SrsItem.ts';
+import { isJsonObject, type JsonObject } from '../models/Subject.ts';
+import type { Preferences } from '../platform/preferences.ts';
+import { CustomDeckRepository } from './CustomDeckRepository.ts';
+import type { DatabaseConnection } from './database/backend.ts';
+import { SrsRecordStore } from './SrsRecordStore.ts';
+
+const BACKUP_FORMAT = 'zenkaro-backup';
+/** The version this app writes; it reads this one and the ones before. */
+export const BACKUP_VERSION = 1;
+
+/** A backup file that cannot be imported; its message is meant for the learner. */
+export class BackupError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'BackupError';
+  }
+}
+
+/** The file is no backup of this app at all. */
+export class BackupFormatError extends BackupError {
+  constructor(options?: ErrorOptions) {
+    super('This file is not a Zenkaro SRS backup.', options);
+    this.name = 'BackupFormatError';
+  }
+}
+
+/** A later version of the app wrote the file, in a form this one may misread. */
+export class BackupVersionError extends BackupError {
+  constructor() {
+    super('This backup was made by a newer version of Zenkaro SRS. Update the app to import it.');
+    this.name = 'BackupVersionError';
+  }
+}
+
+/** One field of the backup is malformed; `detail` names it by its path, e.g. "kanjiRecords[3].srsStage". */
+export class BackupFieldError extends BackupError {
+  constructor(detail: string, options?: ErrorOptions) {
+    super(`This backup cannot be imported: ${detail}.`, options);
+    this.name = 'BackupFieldError';
+  }
+}
+
+/** A backup read whole and checked, ready to restore. */
+export interface Backup {
+  readonly kanjiRecords: readonly SrsItem[];
+  readonly vocabRecords: readonly SrsItem[];
+  readonly customDeck: readonly CustomKanjiItem[];
+  /** Kanji and vocabulary records together. */
+  readonly records: number;
+  readonly cards: number;
+}
+
+export interface BackupDeps {
+  db: DatabaseConnection;
+  preferences: Preferences;
+  now: () => Date;
+}
+
+/** How one deck's records are written in the document. */
+interface RecordDeck {
+  readonly name: string;
+  readonly list: 'kanjiRecords' | 'vocabRecords';
+  readonly idKey: 'kanjiId' | 'vocabId';
+  readonly modes: readonly QuizMode[];
+  readonly hasReadingType: boolean;
+}
+
+const KANJI: RecordDeck = {
+  name: 'kanji',
+  list: 'kanjiRecords',
+  idKey: 'kanjiId',
+  modes: kanjiQuizModes,
+  hasReadingType: true,
+};
+
+const VOCABULARY: RecordDeck = {
+  name: 'vocabulary',
+  list: 'vocabRecords',
+  idKey: 'vocabId',
+  modes: vocabQuizModes,
+  hasReadingType: false,
+};
+
+type RecordJson = Record<string, string | number | boolean | null>;
+
+/** A record as its row holds it, the mode as its stored text and `disabled` as a boolean. */
+function recordJson(record: SrsItem, deck: RecordDeck): RecordJson {
+  return {
+    [deck.idKey]: record.itemId,
+    quizMode: quizModeStoredText(record.quizMode),
+    ...(deck.hasReadingType ? { readingType: record.readingType } : {}),
+    srsStage: record.srsStage,
+    lastAsked: record.lastAsked.toString(),
+    disabled: record.disabled,
+  };
+}
+
+/** The learner's progress as the text of a backup file: both SRS tables and the custom deck, never the settings. */
+export async function exportBackup({ db, preferences, now }: BackupDeps): Promise<string> {
+  const [kanjiRecords, vocabRecords, customDeck] = await Promise.all([
+    SrsRecordStore.kanji(db).all(),
+    SrsRecordStore.vocabulary(db).all(),
+    new CustomDeckRepository(preferences).getCustomDeck(),
+  ]);
+  return JSON.stringify({
+    format: BACKUP_FORMAT,
+    version: BACKUP_VERSION,
+    exportedAt: now().toISOString(),
+    kanjiRecords: kanjiRecords.map((record) => recordJson(record, KANJI)),
+    vocabRecords: vocabRecords.map((record) => recordJson(record, VOCABULARY)),
+    customDeck: customDeck.map((card) => card.toJson()),
+  });
+}
+
+const pad2 = (value: number) => String(value).padStart(2, '0');
+
+/** `zenkaro-backup-YYYY-MM-DD.json`, of the local date. */
+export function backupFileName(date: Date): string {
+  return `${BACKUP_FORMAT}-${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}.json`;
+}
+
+/** The fields of one object of the document; errors name each by its path from the top. */
+class Fields {
+  constructor(
+    private readonly object: JsonObject,
+    private readonly path: string,
+  ) {}
+
+  private name(key: string): string {
+    return this.path === '' ? key : `${this.path}.${key}`;
+  }
+
+  integer(key: string, min: number): number {
+    const value = this.object[key];
+    if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+      throw new BackupFieldError(`${this.name(key)} is not an integer`);
+    }
+    if (value < min) throw new BackupFieldError(`${this.name(key)} is less than ${min}`);
+    return value;
+  }
+
+  text(key: string): string {
+    const value = this.object[key];
+    if (typeof value !== 'string') throw new BackupFieldError(`${this.name(key)} is not text`);
+    return value;
+  }
+
+  textOrNull(key: string): string | null {
+    const value = this.object[key];
+    if (value !== null && typeof value !== 'string') {
+      throw new BackupFieldError(`${this.name(key)} is neither text nor null`);
+    }
+    return value;
+  }
+
+  boolean(key: string): boolean {
+    const value = this.object[key];
+    if (typeof value !== 'boolean') throw new BackupFieldError(`${this.name(key)} is neither true nor false`);
+    return value;
+  }
+
+  list(key: string): unknown[] {
+    const value = this.object[key];
+    if (!Array.isArray(value)) throw new BackupFieldError(`${this.name(key)} is not a list`);
+    return value;
+  }
+
+  quizMode(key: string, deck: RecordDeck): QuizMode {
+    const text = this.text(key);
+    const mode = deck.modes.find((candidate) => quizModeStoredText(candidate) === text);
+    if (mode === undefined) {
+      throw new BackupFieldError(`${this.name(key)} is not a ${deck.name} quiz mode: ${shown(text)}`);
+    }
+    return mode;
+  }
+
+  dateTime(key: string): LocalDateTime {
+    const text = this.text(key);
+    try {
+      return LocalDateTime.parse(text);
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      throw new BackupFieldError(`${this.name(key)} is not a date and time: ${shown(text)}`, { cause: error });
+    }
+  }
+}
+
+function readRecord(json: unknown, path: string, deck: RecordDeck): SrsItem {
+  if (!isJsonObject(json)) throw new BackupFieldError(`${path} is not an object`);
+  const fields = new Fields(json, path);
+  return new SrsItem(fields.integer(deck.idKey, 1), fields.quizMode('quizMode', deck), {
+    readingType: deck.hasReadingType ? fields.textOrNull('readingType') : null,
+    srsStage: fields.integer('srsStage', 0),
+    lastAsked: fields.dateTime('lastAsked'),
+    disabled: fields.boolean('disabled'),
+  });
+}
+
+function readCard(json: unknown, path: string): CustomKanjiItem {
+  try {
+    return CustomKanjiItem.fromJson(json);
+  } catch (error) {
+    if (!(error instanceof FormatError)) throw error;
+    throw new BackupFieldError(`${path}: ${error.message}`, { cause: error });
+  }
+}
+
+/** Reads and checks a whole backup file; nothing is written, so a refused file changes nothing. */
+export function parseBackup(text: string): Backup {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (error) {
+    throw new BackupFormatError({ cause: error });
+  }
+  if (!isJsonObject(json) || json.format !== BACKUP_FORMAT) throw new BackupFormatError();
+  const fields = new Fields(json, '');
+  // Checked before the rest: a newer version may have changed any other field.
+  if (fields.integer('version', 1) > BACKUP_VERSION) throw new BackupVersionError();
+  if (Number.isNaN(Date.parse(fields.text('exportedAt')))) {
+    throw new BackupFieldError('exportedAt is not a date and time');
+  }
+  const records = (deck: RecordDeck) =>
+    fields.list(deck.list).map((entry, index) => readRecord(entry, `${deck.list}[${index}]`, deck));
+  const kanjiRecords = records(KANJI);
+  const vocabRecords = records(VOCABULARY);
+  const customDeck = fields.list('customDeck').map((entry, index) => readCard(entry, `customDeck[${index}]`));
+  return {
+    kanjiRecords,
+    vocabRecords,
+    customDeck,
+    records: kanjiRecords.length + vocabRecords.length,
+    cards: customDeck.length,
+  };
+}
+
+/**
+ * Replaces both SRS tables and the custom deck by the backup's. The tables change in one transaction;
+ * should the deck then fail to be written, they are put back as they were and the failure is thrown.
+ * Records of items not in the cache are kept: they apply once the items arrive.
+ */
+export async function restoreBackup(backup: Backup, { db, preferences }: Omit<BackupDeps, 'now'>): Promise<void> {
+  const kanji = SrsRecordStore.kanji(db);
+  const vocabulary = SrsRecordStore.vocabulary(db);
+  // Kept as values, not records, so that rows the app cannot read as records go back too.
+  const [kanjiRows, vocabRows] = await Promise.all([kanji.rows(), vocabulary.rows()]);
+  await db.batch([
+    ...kanji.replaceStatements(backup.kanjiRecords.map((record) => kanji.rowOf(record))),
+    ...vocabulary.replaceStatements(backup.vocabRecords.map((record) => vocabulary.rowOf(record))),
+  ]);
+  try {
+    await new CustomDeckRepository(preferences).overwriteDeck(backup.customDeck);
+  } catch (error) {
+    try {
+      await db.batch([...kanji.replaceStatements(kanjiRows), ...vocabulary.replaceStatements(vocabRows)]);
+    } catch (putBackError) {
+      // The learner must know the records are the backup's now while the cards are not.
+      throw new BackupError(
+        `${errorText(error)} The SRS records were imported but the custom cards were not: import the backup again.`,
+        { cause: putBackError },
+      );
+    }
+    throw error;
+  }
+}
+
+/** Backups of the app's database and preferences, for the settings screen. */
+export class BackupService {
+  constructor(private readonly deps: BackupDeps) {}
+
+  /** The backup's text and its file name, both of one reading of the clock. */
+  async export(): Promise<{ fileName: string; text: string }> {
+    const date = this.deps.now();
+    return { fileName: backupFileName(date), text: await exportBackup({ ...this.deps, now: () => date }) };
+  }
+
+  parse(text: string): Backup {
+    return parseBackup(text);
+  }
+
+  restore(backup: Backup): Promise<void> {
+    return restoreBackup(backup, this.deps);
+  }
+}
