@@ -1,0 +1,296 @@
+/**
+ * The browse screen of a level-60 account in headless Chromium with 4× CPU slowdown: the first level
+ * page drawn after the decks are loaded from the cache, and the main-thread work of a swipe to the
+ * next level page on the kanji and vocabulary tabs.
+ *
+ * Prints tables; asserts nothing.
+ */
+import { parseArgs } from 'node:util';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { DECKS_LOADED_MARK } from '../src/browse/BrowseDecks.ts';
+import { level60Data, level60Sizes } from '../tools/standin/level60.ts';
+import { demoApiKey, startStandIn } from '../tools/standin/server.ts';
+import { startBenchApp } from './lib/app.ts';
+import { median, millis, printTable } from './lib/table.ts';
+
+const { values: options } = parseArgs({ options: { quick: { type: 'boolean', default: false } } });
+const openRuns = options.quick ? 3 : 9;
+const swipes = options.quick ? 4 : 10;
+const cpuSlowdown = 4;
+// The pager counts as settled once nothing on the page has scrolled for this long.
+const quietMs = 300;
+const drawTargetMs = 200;
+const swipeTargetMs = 50;
+
+const metricNames = ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'] as const;
+type Work = Record<(typeof metricNames)[number], number>;
+
+/** The page's main-thread work so far, in ms. */
+async function workSoFar(session: CDPSession): Promise<Work> {
+  const { metrics } = await session.send('Performance.getMetrics');
+  const ms = (name: string) => (metrics.find((metric) => metric.name === name)?.value ?? 0) * 1000;
+  return Object.fromEntries(metricNames.map((name) => [name, ms(name)])) as Work;
+}
+
+/** The work done while `during` ran. */
+async function workOf(session: CDPSession, during: () => Promise<unknown>): Promise<Work> {
+  const before = await workSoFar(session);
+  await during();
+  const after = await workSoFar(session);
+  return Object.fromEntries(metricNames.map((name) => [name, after[name] - before[name]])) as Work;
+}
+
+interface FirstDraw {
+  /** performance.now() of the mark and of the frame, in ms. */
+  markAt: number;
+  paintAt: number;
+}
+
+/**
+ * Opens the browse screen from the start screen; resolves with the decks-loaded mark and the first
+ * frame after the kanji tab's Level 1 page showed its heading and tiles.
+ */
+async function openBrowse(page: Page): Promise<FirstDraw> {
+  await page.evaluate((mark) => {
+    performance.clearMarks(mark);
+    const drawn = new Promise<FirstDraw>((resolve, reject) => {
+      const observer = new MutationObserver(() => {
+        const levelPage = document.querySelector('[role="tabpanel"] [aria-label="Level 1"]');
+        if (levelPage?.querySelector('h2')?.textContent !== 'Level 1' || levelPage.querySelector('button') === null) {
+          return;
+        }
+        observer.disconnect();
+        const markAt = performance.getEntriesByName(mark, 'mark').at(-1)?.startTime;
+        if (markAt === undefined) {
+          reject(new Error(`The level page came before the ${mark} mark`));
+          return;
+        }
+        // A message posted from the frame's callback arrives once that frame is painted.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            resolve({ markAt, paintAt: performance.now() });
+          };
+          channel.port2.postMessage(null);
+        });
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    Object.assign(window, { browseDrawn: drawn });
+  }, DECKS_LOADED_MARK);
+  await page.getByRole('button', { name: /^Browse Items/ }).click();
+  return page.evaluate(() => (window as unknown as { browseDrawn: Promise<FirstDraw> }).browseDrawn);
+}
+
+async function backToStart(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('heading', { name: 'Zenkaro SRS', level: 1 }).waitFor();
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+}
+
+/** Main-thread task time from the mark to the frame, out of a trace of the open. */
+function taskTimeInTrace(trace: Buffer, draw: FirstDraw): number {
+  const { traceEvents } = JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] };
+  const mark = traceEvents.find((event) => event.name === DECKS_LOADED_MARK);
+  if (!mark) throw new Error(`The trace has no ${DECKS_LOADED_MARK} mark`);
+  const end = mark.ts + (draw.paintAt - draw.markAt) * 1000;
+  let busy = 0;
+  for (const event of traceEvents) {
+    if (event.name !== 'RunTask' || event.pid !== mark.pid || event.tid !== mark.tid) continue;
+    busy += Math.max(0, Math.min(end, event.ts + (event.dur ?? 0)) - Math.max(mark.ts, event.ts));
+  }
+  return busy / 1000;
+}
+
+/** An open under a trace: the time to the frame, and the main-thread task time within it. */
+async function tracedOpen(browser: Browser, page: Page): Promise<{ ms: number; busy: number }> {
+  await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline', 'blink.user_timing'] });
+  const draw = await openBrowse(page);
+  const trace = await browser.stopTracing();
+  return { ms: draw.paintAt - draw.markAt, busy: taskTimeInTrace(trace, draw) };
+}
+
+/** The level page in view, whose pager the swipes move. */
+const levelPageInView = (page: Page) =>
+  page.locator('[role="tabpanel"][aria-hidden="false"] [aria-roledescription="page"]:not([aria-hidden="true"])');
+
+/** A swipe by the mouse wheel across the level page in view, as the browser tests do it. */
+async function swipe(page: Page): Promise<void> {
+  const box = await levelPageInView(page).boundingBox();
+  if (!box) throw new Error('No level page in view');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(box.width * 0.8, 0);
+}
+
+/** Resolves once nothing on the page has scrolled for `quietMs` and page `index` is at rest in view. */
+async function settledOn(page: Page, index: number): Promise<void> {
+  await page.evaluate(
+    async ({ index, quietMs }) => {
+      const scrolls = new AbortController();
+      const since = performance.now();
+      let lastScroll = since;
+      document.addEventListener(
+        'scroll',
+        () => {
+          lastScroll = performance.now();
+        },
+        { capture: true, passive: true, signal: scrolls.signal },
+      );
+      for (;;) {
+        await new Promise((resolve) => setTimeout(resolve, quietMs / 3));
+        if (performance.now() - lastScroll < quietMs) continue;
+        const pager = document.querySelector(
+          '[role="tabpanel"][aria-hidden="false"] [aria-roledescription="page"]',
+        )?.parentElement;
+        const target = pager?.children[index];
+        if (
+          pager &&
+          target?.getAttribute('aria-hidden') === 'false' &&
+          Math.abs(pager.scrollLeft - index * pager.clientWidth) < 2
+        ) {
+          break;
+        }
+        if (performance.now() - since > 10_000) {
+          scrolls.abort();
+          throw new Error(`The pager did not come to rest on page ${index + 1}: at ${pager?.scrollLeft ?? '?'} px`);
+        }
+      }
+      scrolls.abort();
+    },
+    { index, quietMs },
+  );
+}
+
+/** Swipes from the first level page on, with the same wait without a swipe before each as the baseline. */
+async function swipeWork(page: Page, session: CDPSession): Promise<{ swiped: Work[]; idle: Work[] }> {
+  const swiped: Work[] = [];
+  const idle: Work[] = [];
+  await settledOn(page, 0);
+  for (let i = 0; i < swipes; i++) {
+    idle.push(await workOf(session, () => settledOn(page, i)));
+    swiped.push(
+      await workOf(session, async () => {
+        await swipe(page);
+        await settledOn(page, i + 1);
+      }),
+    );
+  }
+  return { swiped, idle };
+}
+
+const standIn = await startStandIn({ data: level60Data() });
+const app = await startBenchApp();
+try {
+  console.log(
+    `Level-60 account: ${level60Sizes.kanji} kanji, ${level60Sizes.vocabulary} words in ${level60Sizes.levels} levels.`,
+  );
+  const page = await app.openPage(`WANIKANI_API_BASE_URL=${standIn.apiBaseUrl}\nWANIKANI_API_KEY=${demoApiKey}\n`);
+  // The first open fetches both decks into the cache; the measured opens load them from there.
+  console.log('Fetching both decks into the cache…');
+  await page.getByRole('button', { name: /^Browse Items/ }).click();
+  await page.getByRole('heading', { name: 'Level 1' }).first().waitFor({ timeout: 300_000 });
+  await backToStart(page);
+
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await session.send('Performance.enable');
+
+  const variants = [
+    {
+      name: 'content-visibility: auto (as shipped)',
+      css: null,
+      times: [] as number[],
+      traced: [] as number[],
+      busy: [] as number[],
+    },
+    {
+      name: 'content-visibility: visible (forced)',
+      css: '* { content-visibility: visible !important; }',
+      times: [] as number[],
+      traced: [] as number[],
+      busy: [] as number[],
+    },
+  ];
+  // Opens of the two take turns, so that both meet the same state of the machine.
+  for (let run = -1; run < openRuns; run++) {
+    for (const variant of variants) {
+      const style = variant.css === null ? null : await page.addStyleTag({ content: variant.css });
+      const draw = await openBrowse(page);
+      await backToStart(page);
+      const traced = await tracedOpen(app.browser, page);
+      await backToStart(page);
+      await style?.evaluate((element) => element.parentNode?.removeChild(element));
+      // The first round warms up.
+      if (run < 0) continue;
+      variant.times.push(draw.paintAt - draw.markAt);
+      variant.traced.push(traced.ms);
+      variant.busy.push(traced.busy);
+    }
+  }
+  printTable(
+    `First level page drawn after the decks are loaded from the cache (${cpuSlowdown}× CPU slowdown)`,
+    ['tiles and rows', 'opens', 'median ms', 'max ms', 'target ms', 'traced: median ms', 'traced: task ms'],
+    variants.map(({ name, times, traced, busy }) => [
+      name,
+      String(times.length),
+      millis(median(times)),
+      millis(Math.max(...times)),
+      String(drawTargetMs),
+      millis(median(traced)),
+      millis(median(busy)),
+    ]),
+  );
+  console.log(
+    `\nFrom the ${DECKS_LOADED_MARK} mark to the frame after the kanji tab's Level 1 heading and tiles were in` +
+      ' the page (requestAnimationFrame, then a MessageChannel message); each open is Back, then Browse Items.' +
+      ' Traced: a further open after each under a trace; task ms is the RunTask time on the main thread in' +
+      ' that span.',
+  );
+
+  await openBrowse(page);
+  const kanji = await swipeWork(page, session);
+  await page.getByRole('tab', { name: 'Vocabulary' }).click();
+  const vocabulary = await swipeWork(page, session);
+
+  const baseline = median([...kanji.idle, ...vocabulary.idle].map((work) => work.TaskDuration));
+  const swipeRow = (name: string, works: readonly Work[], less: number) => {
+    const tasks = works.map((work) => work.TaskDuration - less);
+    const part = (metric: keyof Work) => millis(median(works.map((work) => work[metric])));
+    return [
+      name,
+      String(works.length),
+      millis(median(tasks)),
+      millis(Math.max(...tasks)),
+      String(swipeTargetMs),
+      part('ScriptDuration'),
+      part('LayoutDuration'),
+      part('RecalcStyleDuration'),
+    ];
+  };
+  printTable(
+    `Main-thread work of a swipe to the next level page (${cpuSlowdown}× CPU slowdown)`,
+    ['tab', 'swipes', 'task median ms', 'task max ms', 'target ms', 'script ms', 'layout ms', 'style ms'],
+    [
+      swipeRow('Kanji, less the idle baseline', kanji.swiped, baseline),
+      swipeRow('Vocabulary, less the idle baseline', vocabulary.swiped, baseline),
+      swipeRow('idle baseline: the same wait, no swipe', [...kanji.idle, ...vocabulary.idle], 0),
+    ],
+  );
+  console.log(
+    '\nPerformance.getMetrics before a mouse-wheel swipe of 0.8 page widths over the page in view (level 1→2,' +
+      ` 2→3, …) and after the pager rested on the next page with no scroll anywhere for ${quietMs} ms.` +
+      ' Script, layout and style: medians of the swipes, baseline not taken off. Wheel, not touch: synthesized' +
+      ' touch scroll gestures move no scroller in this headless Chromium.',
+  );
+} finally {
+  await app.close();
+  await standIn.close();
+}
