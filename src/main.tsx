@@ -15,6 +15,8 @@ import { MathRandom, Random } from './platform/random.ts';
 import { Settings } from './platform/settings.ts';
 import { WebSpeechEngine } from './platform/speech.ts';
 import { DatabaseHelper } from './services/database/DatabaseHelper.ts';
+import { BackupService } from './services/Backup.ts';
+import { DeckRefresh } from './services/DeckRefresh.ts';
 import { DeckRepository } from './services/DeckRepository.ts';
 import type { RepositoryDeps } from './services/RepositoryDeps.ts';
 import { services } from './services/ServiceScope.ts';
@@ -44,6 +46,15 @@ function registerServices(): void {
     });
   services.register(DeckRepository, () => new DeckRepository(repositoryDeps()));
   services.register(VocabDeckRepository, () => new VocabDeckRepository(repositoryDeps()));
+  services.register(
+    DeckRefresh,
+    () => new DeckRefresh(repositoryDeps(), services.get(DeckRepository), services.get(VocabDeckRepository)),
+  );
+  services.register(
+    BackupService,
+    () =>
+      new BackupService({ db: DatabaseHelper.instance, preferences: services.get(Preferences), now: () => new Date() }),
+  );
   services.register(
     DictionaryClient,
     () => new DictionaryClient({ baseUrl: new URL(environment.setting(DICTIONARY_API_BASE_URL), location.href).href }),

@@ -15,7 +15,11 @@ import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
 import AddIcon from '@mui/icons-material/Add';
+import InsightsIcon from '@mui/icons-material/Insights';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import { DictionaryClient } from '../api/DictionaryClient.ts';
 import { BrowseDecks, type BrowseDeck, type LevelGroups } from '../browse/BrowseDecks.ts';
 import {
@@ -36,6 +40,7 @@ import type { VocabularyItem } from '../models/VocabularyItem.ts';
 import { useNavigator } from '../platform/navigation/ScreenStack.tsx';
 import { Preferences } from '../platform/preferences.ts';
 import { CustomDeckRepository } from '../services/CustomDeckRepository.ts';
+import { DeckRefresh, refreshedText } from '../services/DeckRefresh.ts';
 import { DeckRepository } from '../services/DeckRepository.ts';
 import { services } from '../services/ServiceScope.ts';
 import { VocabDeckRepository } from '../services/VocabDeckRepository.ts';
@@ -44,7 +49,7 @@ import { ConfirmDialog } from '../widgets/ConfirmDialog.tsx';
 import { KanjiDetailsDialog, VocabDetailsDialog } from '../widgets/ItemDetailsDialog.tsx';
 import { LevelPager, type LevelPagerHandle } from '../widgets/LevelPager.tsx';
 import { LevelSelector } from '../widgets/LevelSelector.tsx';
-import { useErrorNotice } from '../widgets/Notice.tsx';
+import { useErrorNotice, useNotice } from '../widgets/Notice.tsx';
 import { FetchStatus, MissingKeyMessage } from '../widgets/QuizScreenLayout.tsx';
 import { ScreenBar } from '../widgets/ScreenBar.tsx';
 import { SelectionBar } from '../widgets/SelectionBar.tsx';
@@ -53,6 +58,7 @@ import { TabBar, TabPages } from '../widgets/TabPager.tsx';
 const SettingsScreen = lazy(() => import('./SettingsScreen.tsx'));
 const AddCardScreen = lazy(() => import('./AddCardScreen.tsx'));
 const CustomCardDetailsScreen = lazy(() => import('./CustomCardDetailsScreen.tsx'));
+const ProgressScreen = lazy(() => import('./ProgressScreen.tsx'));
 
 const TAB_LABELS = ['Kanji', 'Vocabulary', 'Custom SRS'] as const;
 const CUSTOM_TAB = 2;
@@ -62,6 +68,7 @@ export default function BrowseScreen() {
   const navigator = useNavigator();
   const tabsId = useId();
   const showError = useErrorNotice();
+  const showNotice = useNotice();
   const decks = useMemo(() => new BrowseDecks(services.get(DeckRepository), services.get(VocabDeckRepository)), []);
   const customDeckRepository = useMemo(() => new CustomDeckRepository(services.get(Preferences)), []);
   const dictionary = services.get(DictionaryClient);
@@ -74,6 +81,7 @@ export default function BrowseScreen() {
   const [customCards, setCustomCards] = useState<CustomKanjiItem[]>([]);
   const [selection, setSelection] = useState<CardSelection>(NO_SELECTION);
   const [askingDelete, setAskingDelete] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
   const [openKanji, setOpenKanji] = useState<KanjiItem | null>(null);
   const [openWord, setOpenWord] = useState<VocabularyItem | null>(null);
   const kanjiPager = useRef<LevelPagerHandle>(null);
@@ -98,6 +106,7 @@ export default function BrowseScreen() {
   useEffect(() => {
     shown.current = true;
     void decks.loadDecks();
+    void services.get(DeckRefresh).refreshIfDue();
     loadCustomDeck().catch(reportFailure);
     return () => {
       shown.current = false;
@@ -169,6 +178,20 @@ export default function BrowseScreen() {
     [],
   );
 
+  const refreshFromWaniKani = async () => {
+    setRefreshing(true);
+    try {
+      const result = await services.get(DeckRefresh).refresh();
+      if (!shown.current) return;
+      showNotice(refreshedText(result), { durationMs: 4000 });
+      void decks.loadDecks();
+    } catch (error) {
+      reportFailure(error);
+    } finally {
+      if (shown.current) setRefreshing(false);
+    }
+  };
+
   const toggleLevel = useCallback(
     (deck: BrowseDeck, level: number) => {
       decks.toggleLevelExclusion(deck, level).catch((error: unknown) => {
@@ -185,9 +208,7 @@ export default function BrowseScreen() {
   const waniKaniTab = (deck: BrowseDeck) => {
     if (decks.apiKeyMissing) return <MissingKeyMessage onOpenSettings={() => void openSettings()} />;
     if (decks.isLoading) {
-      return (
-        <FetchStatus text={decks.statusMessage} done={decks.fetchProgress?.done} total={decks.fetchProgress?.total} />
-      );
+      return <FetchStatus text={decks.statusMessage} progress={decks.fetchProgress} />;
     }
     return deck === 'kanji' ? (
       <DeckPages
@@ -234,7 +255,30 @@ export default function BrowseScreen() {
         />
       ) : (
         <>
-          <ScreenBar title="Browse" back />
+          <ScreenBar
+            title="Browse"
+            back
+            actions={
+              <>
+                <IconButton
+                  aria-label="Refresh from WaniKani"
+                  disabled={refreshing}
+                  onClick={() => void refreshFromWaniKani()}
+                  sx={{ width: 48, height: 48 }}
+                >
+                  {refreshing ? <CircularProgress size={24} aria-label="Refreshing" /> : <RefreshIcon />}
+                </IconButton>
+                <IconButton
+                  edge="end"
+                  aria-label="Progress"
+                  onClick={() => void navigator.push(() => <ProgressScreen />)}
+                  sx={{ width: 48, height: 48 }}
+                >
+                  <InsightsIcon />
+                </IconButton>
+              </>
+            }
+          />
           <TabBar id={tabsId} label="Decks" labels={TAB_LABELS} index={tab} onChange={setTab} />
         </>
       )}

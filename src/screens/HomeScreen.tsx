@@ -10,6 +10,7 @@ import { Settings } from '../platform/settings.ts';
 import { createKanjiQuiz, KANJI_TABS, type KanjiQuestion } from '../quiz/kanjiQuiz.ts';
 import type { AnswerFeedback } from '../quiz/QuizEngine.ts';
 import { DeckRepository } from '../services/DeckRepository.ts';
+import { DeckRefresh } from '../services/DeckRefresh.ts';
 import { services } from '../services/ServiceScope.ts';
 import { KanjiCard } from '../widgets/KanjiCard.tsx';
 import { useAnswerNotice } from '../widgets/Notice.tsx';
@@ -32,6 +33,8 @@ export default function HomeScreen() {
   useEffect(() => {
     quiz.open();
     void quiz.loadDeck();
+    // Brings what the learner unlocked since into the cache, for the next time a quiz opens.
+    void services.get(DeckRefresh).refreshIfDue();
     return () => {
       quiz.close();
       player.stop();

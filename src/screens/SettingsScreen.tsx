@@ -14,6 +14,8 @@ import { DeckRepository } from '../services/DeckRepository.ts';
 import { services } from '../services/ServiceScope.ts';
 import { Themes } from '../themes/themes.ts';
 import { useErrorNotice, useNotice } from '../widgets/Notice.tsx';
+import { BackupSection } from './settings/BackupSection.tsx';
+import { RefreshSection } from './settings/RefreshSection.tsx';
 import { ScreenBar } from '../widgets/ScreenBar.tsx';
 
 const HomeScreen = lazy(() => import('./HomeScreen.tsx'));
@@ -78,8 +80,7 @@ export default function SettingsScreen() {
     try {
       await services.get(DeckRepository).setApiKey(key);
     } catch (error) {
-      if (shown.current)
-        showError(error);
+      if (shown.current) showError(error);
       return;
     }
     if (!shown.current) return;
@@ -143,6 +144,8 @@ export default function SettingsScreen() {
             ))}
           </Select>
         </Box>
+        <RefreshSection />
+        <BackupSection />
       </Box>
     </Box>
   );

@@ -9,6 +9,7 @@ import { Random } from '../platform/random.ts';
 import { Settings } from '../platform/settings.ts';
 import type { AnswerFeedback } from '../quiz/QuizEngine.ts';
 import { chosenRecording, createVocabQuiz, LISTENING_TAB, maleRecording, VOCAB_TABS } from '../quiz/vocabQuiz.ts';
+import { DeckRefresh } from '../services/DeckRefresh.ts';
 import { services } from '../services/ServiceScope.ts';
 import { VocabDeckRepository } from '../services/VocabDeckRepository.ts';
 import { KanjiCard, PromptText, SpeakerCard } from '../widgets/KanjiCard.tsx';
@@ -50,6 +51,8 @@ export default function VocabScreen() {
   useEffect(() => {
     quiz.open();
     void quiz.loadDeck();
+    // Brings what the learner unlocked since into the cache, for the next time a quiz opens.
+    void services.get(DeckRefresh).refreshIfDue();
     let asked = quiz.state(LISTENING_TAB).questionKey;
     const stopListening = quiz.subscribe(() => {
       const key = quiz.state(LISTENING_TAB).questionKey;

@@ -131,3 +131,10 @@ export class DeckRefresh {
     return fetchStartedItems(this.deps, apiKey, deck, fromSubject, onProgress, updatedAfter);
   }
 }
+
+/** What a refresh brought, as the learner is told. */
+export function refreshedText({ kanji, vocabulary }: RefreshResult): string {
+  return kanji + vocabulary === 0
+    ? 'Up to date: nothing new on WaniKani.'
+    : `Refreshed: ${kanji} kanji and ${vocabulary} vocabulary new or changed.`;
+}

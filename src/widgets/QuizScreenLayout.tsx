@@ -1,4 +1,5 @@
-import { memo, useCallback, useId, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useId, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { FetchProgress } from '../api/WkClient.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -39,7 +40,7 @@ export function QuizScreenLayout<Item, Q extends Question>(props: QuizScreenLayo
       <ScreenBar title={title} back />
       <TabBar id={tabsId} label="Quiz directions" labels={tabLabels} index={tab} onChange={onTabChange} />
       {quiz.isLoading ? (
-        <FetchStatus text={quiz.status} done={quiz.fetchProgress?.done} total={quiz.fetchProgress?.total} />
+        <FetchStatus text={quiz.status} progress={quiz.fetchProgress} />
       ) : (
         <TabPages
           id={tabsId}
@@ -146,7 +147,9 @@ export function MissingKeyMessage({ onOpenSettings }: { onOpenSettings: () => vo
 }
 
 /** The loading view: a spinner, the status and, while a fetch reports it, how far it has come. */
-export function FetchStatus({ text, done, total }: { text: string; done?: number; total?: number | null }) {
+export function FetchStatus({ text, progress }: { text: string; progress?: FetchProgress | null }) {
+  const waitSeconds = useSecondsUntil(progress?.waitingUntil);
+  const total = progress?.total;
   return (
     <Box
       component="main"
@@ -161,17 +164,33 @@ export function FetchStatus({ text, done, total }: { text: string; done?: number
       }}
     >
       <CircularProgress aria-label="Loading" />
-      <Typography role="status" sx={{ color: 'text.primary' }}>
-        {text}
+      <Typography role="status" sx={{ color: 'text.primary', textAlign: 'center' }}>
+        {waitSeconds === null ? text : `${text} waiting ${waitSeconds} s for the WaniKani rate limit`}
       </Typography>
-      {done !== undefined && total != null && (
+      {progress && total != null && (
         <LinearProgress
           variant="determinate"
           aria-label="Fetch progress"
-          value={total > 0 ? (done / total) * 100 : 0}
+          value={total > 0 ? (progress.done / total) * 100 : 0}
           sx={{ width: '100%', maxWidth: 320, height: 6, borderRadius: 3, bgcolor: 'surfaceContainerHighest' }}
         />
       )}
     </Box>
   );
+}
+
+/** Whole seconds left until `until` (epoch ms), counting down each second; null without a time. */
+function useSecondsUntil(until: number | undefined): number | null {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (until === undefined) return;
+    const timer = window.setInterval(() => {
+      setNow(Date.now());
+    }, 1000);
+    return () => {
+      window.clearInterval(timer);
+    };
+  }, [until]);
+  if (until === undefined) return null;
+  return Math.max(Math.ceil((until - now) / 1000), 0);
 }
