@@ -1,4 +1,4 @@
-import type { BackendConnection, DatabaseBackend, DatabaseConnection } from './backend.ts';
+import type { BackendConnection, DatabaseBackend, ResettableDatabase } from './backend.ts';
 import type { DatabaseRow, DatabaseValues, SqlParam, SqlStatement, SteppingTime } from './engine.ts';
 import { WorkerBackend } from './WorkerBackend.ts';
 
@@ -10,7 +10,7 @@ import { WorkerBackend } from './WorkerBackend.ts';
  *
  * Failures are `DatabaseError`s; `DatabaseLockedError` means another tab holds the file.
  */
-export class DatabaseHelper implements DatabaseConnection {
+export class DatabaseHelper implements ResettableDatabase {
   private static shared: DatabaseHelper | undefined;
 
   static get instance(): DatabaseHelper {
@@ -25,13 +25,21 @@ export class DatabaseHelper implements DatabaseConnection {
   constructor(private readonly backend: DatabaseBackend) {}
 
   /**
-   * The open database. The first use opens the file; uses that overlap it share that opening.
+   * The open database. The first use opens the file; uses that overlap it, or a reset, share that opening.
    * After a failed opening, or once the connection stopped, the next use opens again.
    */
   get db(): Promise<BackendConnection> {
+    if (this.opening) return this.opening;
     if (this.connection && !this.connection.closed) return Promise.resolve(this.connection);
-    this.opening ??= this.open();
-    return this.opening;
+    return this.connect(() => this.backend.open());
+  }
+
+  /**
+   * Deletes the database file, one that cannot be opened included, and opens a new, empty one.
+   * Calls under way on the old file fail; calls made meanwhile wait for the new one.
+   */
+  async resetDatabase(): Promise<void> {
+    await this.track(this.connect(() => this.backend.reset()));
   }
 
   /** `Row` names the columns the statement selects; it is not checked against the result. */
@@ -70,12 +78,25 @@ export class DatabaseHelper implements DatabaseConnection {
     return call;
   }
 
-  private async open(): Promise<BackendConnection> {
-    try {
-      this.connection = await this.backend.open();
-      return this.connection;
-    } finally {
-      this.opening = undefined;
-    }
+  /** Replaces the connection by the one `start` makes; later uses share that opening until it settles. */
+  private connect(start: () => Promise<BackendConnection>): Promise<BackendConnection> {
+    const opening = this.replaceConnection(this.opening, start);
+    this.opening = opening;
+    const forget = () => {
+      if (this.opening === opening) this.opening = undefined;
+    };
+    opening.then(forget, forget);
+    return opening;
+  }
+
+  private async replaceConnection(
+    earlier: Promise<BackendConnection> | undefined,
+    start: () => Promise<BackendConnection>,
+  ): Promise<BackendConnection> {
+    // The file has one holder at a time: an opening under way ends, and its connection closes, first.
+    await earlier?.catch(() => undefined);
+    this.connection?.close();
+    this.connection = await start();
+    return this.connection;
   }
 }

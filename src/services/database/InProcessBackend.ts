@@ -18,22 +18,36 @@ import { deserializeError } from './errors.ts';
 
 /**
  * Runs the engine on the calling thread, for Node tests. Errors take the same shape as through the
- * worker, so code under test sees what the app sees. By default the database lives in memory.
+ * worker, so code under test sees what the app sees. By default the database lives in memory, and
+ * each opening gets a new, empty one, so a reset needs to delete nothing.
  */
 export class InProcessBackend implements DatabaseBackend {
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly openFile: () => Database = () => new sqlite3.oo1.DB(':memory:'),
+    /** Stands in for the pool's wipeFiles: deletes the file that `openFile` opens, unopened. */
+    private readonly deleteFile: () => void = () => undefined,
   ) {}
 
   open(): Promise<BackendConnection> {
-    return settle(this.sqlite3, 'storage', () => new InProcessConnection(this.sqlite3, openDatabase(this.openFile)));
+    return settle(this.sqlite3, 'storage', () => this.connect());
+  }
+
+  reset(): Promise<BackendConnection> {
+    return settle(this.sqlite3, 'storage', () => {
+      this.deleteFile();
+      return this.connect();
+    });
+  }
+
+  private connect(): InProcessConnection {
+    return new InProcessConnection(this.sqlite3, openDatabase(this.openFile));
   }
 }
 
 class InProcessConnection implements BackendConnection {
-  // The engine runs on this thread, so there is no worker that could die.
-  readonly closed = false;
+  // The engine runs on this thread, so only close() stops it.
+  closed = false;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -60,6 +74,11 @@ class InProcessConnection implements BackendConnection {
 
   stepRows(statements: readonly SqlStatement[]): Promise<SteppingTime> {
     return settle(this.sqlite3, 'other', () => stepRows(this.db, statements));
+  }
+
+  close(): void {
+    this.closed = true;
+    this.db.close();
   }
 }
 

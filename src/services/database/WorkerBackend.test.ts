@@ -10,7 +10,7 @@ type Death = 'error' | 'messageerror' | 'silence';
 
 /**
  * Stands in for the database worker: answers an opening, and a query with a row naming the worker
- * (as an object, or as the JSON text of an array for `queryArrays`).
+ * (as an object, or as the JSON text of an array for `queryArrays`), noting the request types it got.
  * Given a death, it dies that way on the first request of that type instead of answering.
  */
 class FakeWorker implements DatabaseWorker {
@@ -18,6 +18,7 @@ class FakeWorker implements DatabaseWorker {
   onerror: DatabaseWorker['onerror'] = null;
   onmessageerror: DatabaseWorker['onmessageerror'] = null;
   terminated = false;
+  readonly received: WorkerRequest['type'][] = [];
 
   constructor(
     readonly number: number,
@@ -25,6 +26,7 @@ class FakeWorker implements DatabaseWorker {
   ) {}
 
   postMessage(request: WorkerRequest): void {
+    this.received.push(request.type);
     // A real worker answers on a later turn.
     queueMicrotask(() => {
       this.receive(request);
@@ -88,6 +90,25 @@ it.each([
     expect(await helper.query('SELECT 1')).toEqual([{ worker: 2 }]);
     expect(workers).toHaveLength(2);
     expect(workers[1]?.terminated).toBe(false);
+  },
+);
+
+it.each([
+  { first: 'answered', death: undefined },
+  { first: 'died opening', death: { on: 'open', how: 'error' } },
+] as const)(
+  'a reset after a worker that $first ends it and asks a fresh one to reset before anything else',
+  async ({ death }) => {
+    const { helper, workers } = helperWithWorkers(death);
+    await helper.query('SELECT 1').catch(() => undefined);
+
+    await helper.resetDatabase();
+
+    expect(await helper.query('SELECT 1')).toEqual([{ worker: 2 }]);
+    expect(workers.map(({ received, terminated }) => ({ received, terminated }))).toEqual([
+      { received: death ? ['open'] : ['open', 'query'], terminated: true },
+      { received: ['reset', 'query'], terminated: false },
+    ]);
   },
 );
 

@@ -48,14 +48,22 @@ export class WorkerBackend implements DatabaseBackend {
     this.options = { ...browserOptions, ...options };
   }
 
-  async open(): Promise<BackendConnection> {
+  open(): Promise<BackendConnection> {
+    return this.start({ type: 'open' });
+  }
+
+  reset(): Promise<BackendConnection> {
+    return this.start({ type: 'reset' });
+  }
+
+  private async start(request: { type: 'open' } | { type: 'reset' }): Promise<BackendConnection> {
     if (!this.storageClaimed) {
       this.storageClaimed = await this.options.claimStorage();
       if (!this.storageClaimed) throw new DatabaseLockedError();
     }
     const connection = new WorkerConnection(this.options.createWorker(), this.options.requestTimeoutMs);
     try {
-      await connection.call({ type: 'open' });
+      await connection.call(request);
     } catch (error) {
       // A fresh worker per attempt: the engine caches a failed VFS start for the worker's life.
       connection.close();

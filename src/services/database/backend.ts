@@ -17,10 +17,19 @@ export interface BackendConnection extends DatabaseConnection {
   readonly closed: boolean;
   /** For benches: how long SQLite itself takes to step through the statements' rows. */
   stepRows(statements: readonly SqlStatement[]): Promise<SteppingTime>;
+  /** Stops the connection for good and lets go of the file. */
+  close(): void;
+}
+
+/** A database whose file can be deleted and made anew, one that cannot be opened included. */
+export interface ResettableDatabase extends DatabaseConnection {
+  resetDatabase(): Promise<void>;
 }
 
 /** Where the engine runs: a worker in the app (`WorkerBackend`), in-process in Node tests (`InProcessBackend`). */
 export interface DatabaseBackend {
   /** Opens, creates or upgrades the database file. */
   open(): Promise<BackendConnection>;
+  /** Deletes the database file without opening it, then opens a new, empty one. */
+  reset(): Promise<BackendConnection>;
 }

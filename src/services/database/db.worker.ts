@@ -22,10 +22,14 @@ const scope = self as unknown as WorkerScope;
 let sqlite3: Sqlite3Static | undefined;
 let db: Database | undefined;
 
-async function open(): Promise<void> {
+/** Opens the file; `wipe` first empties every file of the pool, so that even one SQLite cannot read goes. */
+async function open(wipe: boolean): Promise<void> {
   sqlite3 = await sqlite3InitModule();
   // Without preserveOnInitFailure a failed start (say, the files held by another tab) deletes the pool.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+  // Nothing of this worker has the files open yet, as wipeFiles requires; the journal goes as well,
+  // so that no stale one is played back into the new file.
+  if (wipe) await pool.wipeFiles();
   const opened = openDatabase(() => new pool.OpfsSAHPoolDb(`/${DATABASE_FILE_NAME}`));
   // The pool gives this connection alone the file, so it may keep its lock: SQLite then trusts its
   // page cache from one statement to the next instead of checking the file again, which took ~7 ms
@@ -42,7 +46,8 @@ function openDb(): Database {
 async function run(request: WorkerRequest): Promise<DatabaseResults[WorkerRequest['type']]> {
   switch (request.type) {
     case 'open':
-      await open();
+    case 'reset':
+      await open(request.type === 'reset');
       return undefined;
     case 'query':
       return queryRows(openDb(), request.sql, request.params);
@@ -65,7 +70,7 @@ scope.onmessage = (event) => {
       scope.postMessage({ id: request.id, ok: true, result });
     },
     (error: unknown) => {
-      const otherKind = request.type === 'open' ? 'storage' : 'other';
+      const otherKind = request.type === 'open' || request.type === 'reset' ? 'storage' : 'other';
       scope.postMessage({ id: request.id, ok: false, error: serializeError(error, sqlite3, otherKind) });
     },
   );

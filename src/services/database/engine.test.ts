@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from './DatabaseHelper.ts';
-import { SqliteError } from './errors.ts';
+import { isUnopenableDatabase, SqliteError } from './errors.ts';
 import { InProcessBackend } from './InProcessBackend.ts';
 
 const sqlite3 = await sqlite3InitModule();
@@ -106,6 +106,32 @@ describe('opening', () => {
       expect(before.version).toBe(7);
     },
   );
+});
+
+it('fails on a file that is no database as unopenable; a reset deletes it unopened and creates the tables', async () => {
+  const name = `/test-${++fileCount}.db`;
+  const writeFile = (text: string) => {
+    sqlite3.capi.sqlite3_js_posix_create_file(name, new TextEncoder().encode(text));
+  };
+  writeFile('no database '.repeat(100));
+  const helper = new DatabaseHelper(
+    new InProcessBackend(
+      sqlite3,
+      () => openRaw(name),
+      () => {
+        writeFile('');
+      },
+    ),
+  );
+
+  const failure: unknown = await helper.query('SELECT 1').catch((error: unknown) => error);
+  expect(failure).toBeInstanceOf(SqliteError);
+  expect(String(failure)).toContain('file is not a database');
+  expect(isUnopenableDatabase(failure)).toBe(true);
+
+  await helper.resetDatabase();
+  expect(await helper.query('SELECT count(*) AS n FROM kanji')).toEqual([{ n: 0 }]);
+  expect(inspect(name)).toEqual({ version: 8, tables: CURRENT_TABLES });
 });
 
 describe('statements', () => {

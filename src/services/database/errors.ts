@@ -15,6 +15,21 @@ export class SqliteError extends DatabaseError {
   }
 }
 
+// SQLite's primary result codes for a damaged file and for one that is no database at all.
+const SQLITE_CORRUPT = 11;
+const SQLITE_NOTADB = 26;
+
+/**
+ * Whether the failure lies in the file's own bytes, so that only deleting the file helps. A held
+ * or missing storage, a stopped worker or a refused statement is no such case.
+ */
+export function isUnopenableDatabase(error: unknown): boolean {
+  if (!(error instanceof SqliteError)) return false;
+  // Extended codes such as SQLITE_CORRUPT_INDEX keep the primary code in their low byte.
+  const primary = error.resultCode & 0xff;
+  return primary === SQLITE_CORRUPT || primary === SQLITE_NOTADB;
+}
+
 /** The browser could not provide the storage: no OPFS, the engine did not load, the file is held elsewhere. */
 export class StorageUnavailableError extends DatabaseError {
   override name = 'StorageUnavailableError';

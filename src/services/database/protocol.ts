@@ -4,6 +4,8 @@ import type { SerializedDatabaseError } from './errors.ts';
 
 export type DatabaseRequest =
   | { type: 'open' }
+  // Deletes the file unopened, then opens a new one: the first request of a fresh worker.
+  | { type: 'reset' }
   | { type: 'query'; sql: string; params: readonly SqlParam[] }
   | { type: 'queryArrays'; sql: string; params: readonly SqlParam[] }
   | { type: 'execute'; sql: string; params: readonly SqlParam[] }
@@ -13,6 +15,7 @@ export type DatabaseRequest =
 /** What the worker answers to each request type. */
 export interface DatabaseResults {
   open: undefined;
+  reset: undefined;
   query: DatabaseRow[];
   /** SQLite's JSON text of the rows as arrays, read on the calling side. */
   queryArrays: string;
