@@ -47,7 +47,7 @@ import { VocabDeckRepository } from '../services/VocabDeckRepository.ts';
 import { CustomGrid, KanjiGrid, VocabList } from '../widgets/BrowseItems.tsx';
 import { ConfirmDialog } from '../widgets/ConfirmDialog.tsx';
 import { KanjiDetailsDialog, VocabDetailsDialog } from '../widgets/ItemDetailsDialog.tsx';
-import { LevelPager, type LevelPagerHandle } from '../widgets/LevelPager.tsx';
+import { LevelPager, PagerPosition, type LevelPagerHandle } from '../widgets/LevelPager.tsx';
 import { LevelSelector } from '../widgets/LevelSelector.tsx';
 import { useErrorNotice, useNotice } from '../widgets/Notice.tsx';
 import { FetchStatus, MissingKeyMessage } from '../widgets/QuizScreenLayout.tsx';
@@ -76,8 +76,11 @@ export default function BrowseScreen() {
 
   const shown = useRef(false);
   const [tab, setTab] = useState(0);
-  const [kanjiPage, setKanjiPage] = useState(0);
-  const [vocabPage, setVocabPage] = useState(0);
+  // Each deck keeps its own page, also while its tab is left.
+  const kanjiPosition = useMemo(() => new PagerPosition(), []);
+  const vocabPosition = useMemo(() => new PagerPosition(), []);
+  // A deck's pages are first drawn when its tab is first shown, not all at the screen's opening.
+  const [shownTabs, setShownTabs] = useState<ReadonlySet<number>>(() => new Set([0]));
   const [customCards, setCustomCards] = useState<CustomKanjiItem[]>([]);
   const [selection, setSelection] = useState<CardSelection>(NO_SELECTION);
   const [askingDelete, setAskingDelete] = useState(false);
@@ -201,9 +204,10 @@ export default function BrowseScreen() {
     [decks, showError],
   );
 
-  // A reload can leave fewer pages than the one in view.
-  const kanjiShown = Math.min(kanjiPage, Math.max(decks.kanji.levels.length - 1, 0));
-  const vocabShown = Math.min(vocabPage, Math.max(decks.vocabulary.levels.length - 1, 0));
+  const changeTab = useCallback((next: number) => {
+    setTab(next);
+    setShownTabs((before) => (before.has(next) ? before : new Set([...before, next])));
+  }, []);
 
   const waniKaniTab = (deck: BrowseDeck) => {
     if (decks.apiKeyMissing) return <MissingKeyMessage onOpenSettings={() => void openSettings()} />;
@@ -214,8 +218,7 @@ export default function BrowseScreen() {
       <DeckPages
         deck="kanji"
         groups={decks.kanji}
-        page={kanjiShown}
-        onPageChange={setKanjiPage}
+        position={kanjiPosition}
         handle={kanjiPager}
         onToggle={toggleLevel}
         items={kanjiGrid}
@@ -224,8 +227,7 @@ export default function BrowseScreen() {
       <DeckPages
         deck="vocabulary"
         groups={decks.vocabulary}
-        page={vocabShown}
-        onPageChange={setVocabPage}
+        position={vocabPosition}
         handle={vocabPager}
         onToggle={toggleLevel}
         items={vocabList}
@@ -279,13 +281,13 @@ export default function BrowseScreen() {
               </>
             }
           />
-          <TabBar id={tabsId} label="Decks" labels={TAB_LABELS} index={tab} onChange={setTab} />
+          <TabBar id={tabsId} label="Decks" labels={TAB_LABELS} index={tab} onChange={changeTab} />
         </>
       )}
       <TabPages
         id={tabsId}
         index={tab}
-        onChange={setTab}
+        onChange={changeTab}
         count={TAB_LABELS.length}
         renderPage={(i) => (
           <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
@@ -311,7 +313,7 @@ export default function BrowseScreen() {
                 </Fab>
               </>
             ) : (
-              waniKaniTab(i === 0 ? 'kanji' : 'vocabulary')
+              shownTabs.has(i) && waniKaniTab(i === 0 ? 'kanji' : 'vocabulary')
             )}
           </Box>
         )}
@@ -319,7 +321,7 @@ export default function BrowseScreen() {
       {showSelector && (
         <LevelSelector
           levels={selectorGroups.levels}
-          current={tab === 0 ? kanjiShown : vocabShown}
+          position={tab === 0 ? kanjiPosition : vocabPosition}
           isExcluded={(level) => selectorGroups.isExcluded(level)}
           onSelect={(index) => {
             (tab === 0 ? kanjiPager : vocabPager).current?.animateTo(index);
@@ -364,8 +366,7 @@ function CenteredText({ text }: { text: string }) {
 interface DeckPagesProps<T extends Subject> {
   deck: BrowseDeck;
   groups: LevelGroups<T>;
-  page: number;
-  onPageChange: (page: number) => void;
+  position: PagerPosition;
   handle: RefObject<LevelPagerHandle | null>;
   onToggle: (deck: BrowseDeck, level: number) => void;
   /** Keep it stable (useCallback). */
@@ -373,15 +374,7 @@ interface DeckPagesProps<T extends Subject> {
 }
 
 /** One page per level: its header with the exclusion check box, over the level's items. */
-function DeckPages<T extends Subject>({
-  deck,
-  groups,
-  page,
-  onPageChange,
-  handle,
-  onToggle,
-  items,
-}: DeckPagesProps<T>) {
+function DeckPages<T extends Subject>({ deck, groups, position, handle, onToggle, items }: DeckPagesProps<T>) {
   const { levels, excludedLevels } = groups;
   const renderPage = useCallback(
     (index: number) => {
@@ -402,8 +395,7 @@ function DeckPages<T extends Subject>({
   return (
     <LevelPager
       count={levels.length}
-      page={page}
-      onPageChange={onPageChange}
+      position={position}
       renderPage={renderPage}
       handle={handle}
       pageLabel={(index) => `Level ${levels[index] ?? ''}`}

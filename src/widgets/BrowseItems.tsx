@@ -1,16 +1,17 @@
 import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import type { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
 import type { KanjiItem } from '../models/KanjiItem.ts';
 import { customSummaryStage, kanjiSummaryStage, vocabSummaryStage } from '../models/summaryStage.ts';
 import type { VocabularyItem } from '../models/VocabularyItem.ts';
+import { srsColors } from '../themes/srsColors.ts';
 import { langOf } from './lang.ts';
-import { SrsBar } from './SrsBar.tsx';
+import { SrsBar, SrsTipArea } from './SrsBar.tsx';
 import { useLongPress } from './useLongPress.ts';
+
+// Items are plain elements under one set of rules: a level page draws a hundred of them at once,
+// and a styled component each would cost more than the rest of the page.
 
 const GAP = 8;
 
@@ -34,8 +35,41 @@ function useColumns(element: RefObject<HTMLElement | null>, maxExtent: number) {
   return { columns, tileWidth: (inner - (columns - 1) * GAP) / columns };
 }
 
-// Tiles and rows off screen skip layout and paint until they come near the view.
-const offScreenSkipped = (height: number) => ({ contentVisibility: 'auto', containIntrinsicSize: `auto ${height}px` });
+const scrolling = { flex: 1, minHeight: 0, overflowY: 'auto' } as const;
+
+const gridStyles = {
+  ...scrolling,
+  p: `${GAP}px`,
+  display: 'grid',
+  gap: `${GAP}px`,
+  alignContent: 'start',
+  '& .tile': {
+    position: 'relative',
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 1,
+    minWidth: 0,
+    px: 1.5,
+    border: 2,
+    borderColor: 'transparent',
+    borderRadius: 3,
+    bgcolor: 'background.paper',
+    color: 'text.primary',
+    font: 'inherit',
+    cursor: 'pointer',
+    // Tiles off screen skip layout and paint until they come near the view.
+    contentVisibility: 'auto',
+    userSelect: 'none',
+    WebkitUserSelect: 'none',
+    WebkitTouchCallout: 'none',
+    WebkitTapHighlightColor: 'transparent',
+    '&:active': { filter: 'brightness(1.25)' },
+    '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineStyle: 'solid' },
+  },
+  '& .face': { fontSize: 32, lineHeight: 1.2, maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden' },
+} as const;
 
 interface KanjiGridProps {
   kanji: readonly KanjiItem[];
@@ -46,47 +80,58 @@ interface KanjiGridProps {
 export const KanjiGrid = memo(function KanjiGrid({ kanji, onOpen }: KanjiGridProps) {
   const grid = useRef<HTMLDivElement>(null);
   const { columns, tileWidth } = useColumns(grid, 150);
+  const colors = srsColors(useTheme());
   return (
-    <Box
-      ref={grid}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        p: `${GAP}px`,
-        display: 'grid',
-        gap: `${GAP}px`,
-        alignContent: 'start',
-      }}
-      style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}
-    >
+    <SrsTipArea ref={grid} sx={gridStyles} style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
       {kanji.map((item) => (
-        <ButtonBase
+        <button
           key={item.id}
+          type="button"
+          className="tile"
+          style={{ aspectRatio: '1', containIntrinsicSize: `auto ${tileWidth}px` }}
           onClick={() => {
             onOpen(item);
           }}
-          sx={{
-            ...offScreenSkipped(tileWidth),
-            aspectRatio: '1',
-            borderRadius: 3,
-            bgcolor: 'background.paper',
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'center',
-            gap: 1,
-            px: 1.5,
-          }}
         >
-          <Typography lang="ja" sx={{ fontSize: 32, lineHeight: 1.2, color: 'text.primary' }}>
+          <span className="face" lang="ja">
             {item.characters}
-          </Typography>
-          <SrsBar stage={kanjiSummaryStage(item)} />
-        </ButtonBase>
+          </span>
+          <SrsBar stage={kanjiSummaryStage(item)} colors={colors} />
+        </button>
       ))}
-    </Box>
+    </SrsTipArea>
   );
 });
+
+const listStyles = {
+  ...scrolling,
+  m: 0,
+  p: 0,
+  listStyle: 'none',
+  '& .row': { contentVisibility: 'auto', containIntrinsicSize: 'auto 64px' },
+  '& .row-button': {
+    width: '100%',
+    minHeight: 64,
+    px: 2,
+    py: 1,
+    display: 'grid',
+    gridTemplateColumns: '1fr 2fr',
+    gap: 2,
+    alignItems: 'center',
+    textAlign: 'left',
+    border: 0,
+    bgcolor: 'transparent',
+    color: 'text.primary',
+    font: 'inherit',
+    cursor: 'pointer',
+    WebkitTapHighlightColor: 'transparent',
+    '&:active': { bgcolor: 'action.hover' },
+    '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineStyle: 'solid', outlineOffset: -2 },
+  },
+  '& .word': { fontSize: 24, overflowWrap: 'anywhere' },
+  '& .meanings-and-bar': { minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 },
+  '& .meanings': { color: 'text.secondary', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+} as const;
 
 interface VocabListProps {
   words: readonly VocabularyItem[];
@@ -95,39 +140,29 @@ interface VocabListProps {
 
 /** One row a word: the word on the left third, its meanings and stage on the right two thirds. */
 export const VocabList = memo(function VocabList({ words, onOpen }: VocabListProps) {
+  const colors = srsColors(useTheme());
   return (
-    <Box component="ul" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 0, listStyle: 'none' }}>
+    <SrsTipArea component="ul" sx={listStyles}>
       {words.map((word) => (
-        <Box component="li" key={word.id} sx={offScreenSkipped(64)}>
-          <ButtonBase
+        <li key={word.id} className="row">
+          <button
+            type="button"
+            className="row-button"
             onClick={() => {
               onOpen(word);
             }}
-            sx={{
-              width: '100%',
-              minHeight: 64,
-              px: 2,
-              py: 1,
-              display: 'grid',
-              gridTemplateColumns: '1fr 2fr',
-              gap: 2,
-              alignItems: 'center',
-              textAlign: 'left',
-            }}
           >
-            <Typography lang="ja" sx={{ fontSize: 24, color: 'text.primary', overflowWrap: 'anywhere' }}>
+            <span className="word" lang="ja">
               {word.characters}
-            </Typography>
-            <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-              <Typography noWrap sx={{ color: 'text.secondary' }}>
-                {word.meanings.join(', ')}
-              </Typography>
-              <SrsBar stage={vocabSummaryStage(word)} />
-            </Box>
-          </ButtonBase>
-        </Box>
+            </span>
+            <span className="meanings-and-bar">
+              <span className="meanings">{word.meanings.join(', ')}</span>
+              <SrsBar stage={vocabSummaryStage(word)} colors={colors} />
+            </span>
+          </button>
+        </li>
       ))}
-    </Box>
+    </SrsTipArea>
   );
 });
 
@@ -143,17 +178,27 @@ export const CustomGrid = memo(function CustomGrid({ cards, selected, onTap, onL
   const grid = useRef<HTMLDivElement>(null);
   const { columns, tileWidth } = useColumns(grid, 200);
   return (
-    <Box
+    <SrsTipArea
       ref={grid}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        p: `${GAP}px`,
-        display: 'grid',
-        gap: `${GAP}px`,
-        alignContent: 'start',
-      }}
+      sx={[
+        gridStyles,
+        (theme) => ({
+          '& .tile': { gap: 0.5 },
+          '& .tile.selected': {
+            borderColor: theme.palette.primary.main,
+            backgroundColor: alpha(theme.palette.primary.main, 128 / 255),
+          },
+          '& .meaning': {
+            fontSize: 16,
+            color: theme.palette.text.secondary,
+            maxWidth: '100%',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          },
+          '& .interval': { position: 'absolute', top: 4, right: 4, fontSize: 16, color: theme.palette.tertiary.main },
+        }),
+      ]}
       style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}
     >
       {cards.map((card, position) => (
@@ -168,7 +213,7 @@ export const CustomGrid = memo(function CustomGrid({ cards, selected, onTap, onL
           onLongPress={onLongPress}
         />
       ))}
-    </Box>
+    </SrsTipArea>
   );
 });
 
@@ -197,49 +242,27 @@ const CustomTile = memo(function CustomTile({
       onTap(card, position);
     },
   );
+  const colors = srsColors(useTheme());
   const face = card.kanji !== null && card.kanji !== '' ? card.kanji : card.characters;
   return (
-    <ButtonBase
+    <button
+      type="button"
       {...press}
+      className={selected ? 'tile selected' : 'tile'}
       aria-pressed={selected}
-      sx={{
-        ...offScreenSkipped(tileWidth / 1.2),
-        position: 'relative',
-        aspectRatio: '1.2',
-        borderRadius: 3,
-        border: 2,
-        borderColor: selected ? 'primary.main' : 'transparent',
-        bgcolor: (theme) => (selected ? alpha(theme.palette.primary.main, 128 / 255) : theme.palette.background.paper),
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        gap: 0.5,
-        px: 1.5,
-        minWidth: 0,
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-        WebkitTouchCallout: 'none',
-      }}
+      style={{ aspectRatio: '1.2', containIntrinsicSize: `auto ${tileWidth / 1.2}px` }}
     >
-      {card.useInterval && (
-        <TimerOutlinedIcon
-          aria-label="Interval SRS"
-          sx={{ position: 'absolute', top: 4, right: 4, fontSize: 16, color: 'tertiary.main' }}
-        />
-      )}
-      <Typography
+      {card.useInterval && <TimerOutlinedIcon className="interval" aria-label="Interval SRS" />}
+      <span
+        className="face"
         lang={langOf(face)}
-        noWrap
-        sx={{ maxWidth: '100%', lineHeight: 1.2, color: 'text.primary' }}
         // Shrinks long faces to fit the tile, never grows past 32.
         style={{ fontSize: Math.min(32, (tileWidth * 0.8) / Math.max(face.length, 1)) }}
       >
         {face}
-      </Typography>
-      <Typography noWrap sx={{ maxWidth: '100%', fontSize: 16, color: 'text.secondary' }}>
-        {card.meaning}
-      </Typography>
-      <SrsBar stage={customSummaryStage(card)} />
-    </ButtonBase>
+      </span>
+      <span className="meaning">{card.meaning}</span>
+      <SrsBar stage={customSummaryStage(card)} colors={colors} />
+    </button>
   );
 });

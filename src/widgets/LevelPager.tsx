@@ -1,11 +1,13 @@
 import {
   memo,
   useCallback,
+  useDeferredValue,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
   type Ref,
 } from 'react';
@@ -16,12 +18,35 @@ export interface LevelPagerHandle {
   animateTo(page: number): void;
 }
 
+/**
+ * The page in view, changed as soon as a swipe passes the middle between two pages. Held outside
+ * React state so that only what shows the page redraws when it changes, not the whole screen.
+ */
+export class PagerPosition {
+  private page = 0;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly get = (): number => this.page;
+
+  set(page: number): void {
+    if (page === this.page) return;
+    this.page = page;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export function usePagerPosition(position: PagerPosition): number {
+  return useSyncExternalStore(position.subscribe, position.get);
+}
+
 interface LevelPagerProps {
   count: number;
-  /** The page in view, as the pager last reported it. */
-  page: number;
-  /** The page in view changed: as soon as a swipe passes the middle between two pages. */
-  onPageChange: (page: number) => void;
+  position: PagerPosition;
   /** Keep it stable (useCallback): pages redraw only when they come into or leave the window. */
   renderPage: (page: number) => ReactNode;
   handle?: Ref<LevelPagerHandle>;
@@ -36,28 +61,31 @@ const easeInOut = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 
  * Pages side by side, one filling the view, swiped between. Only the page in view and its
  * neighbours are drawn; during an animation only where it starts and where it ends.
  */
-export function LevelPager({ count, page, onPageChange, renderPage, handle, pageLabel }: LevelPagerProps) {
+export function LevelPager({ count, position, renderPage, handle, pageLabel }: LevelPagerProps) {
   const pager = useRef<HTMLDivElement>(null);
-  const reported = useRef(page);
+  const page = Math.min(usePagerPosition(position), count - 1);
+  // Pages coming next to the one in view are drawn after it, without holding up the swipe.
+  const settled = useDeferredValue(page);
   const [journey, setJourney] = useState<{ from: number; to: number } | null>(null);
   const frame = useRef(0);
+
+  // A reload can leave fewer pages than the one in view.
+  useEffect(() => {
+    position.set(page);
+  }, [position, page]);
 
   const report = useCallback(() => {
     const element = pager.current;
     if (!element || element.clientWidth === 0) return;
-    const shown = Math.min(Math.max(Math.round(element.scrollLeft / element.clientWidth), 0), count - 1);
-    if (shown !== reported.current) {
-      reported.current = shown;
-      onPageChange(shown);
-    }
-  }, [count, onPageChange]);
+    position.set(Math.min(Math.max(Math.round(element.scrollLeft / element.clientWidth), 0), count - 1));
+  }, [count, position]);
 
-  // Shown again (a covered screen, a tab back in view) or resized: put the reported page in view.
+  // Shown again (a covered screen, a tab back in view) or resized: put the page in view.
   useLayoutEffect(() => {
     const element = pager.current;
     if (!element) return;
     const place = () => {
-      if (element.clientWidth > 0) element.scrollLeft = reported.current * element.clientWidth;
+      if (element.clientWidth > 0) element.scrollLeft = position.get() * element.clientWidth;
     };
     place();
     const observer = new ResizeObserver(place);
@@ -65,7 +93,7 @@ export function LevelPager({ count, page, onPageChange, renderPage, handle, page
     return () => {
       observer.disconnect();
     };
-  }, []);
+  }, [position]);
 
   useEffect(
     () => () => {
@@ -83,7 +111,7 @@ export function LevelPager({ count, page, onPageChange, renderPage, handle, page
         cancelAnimationFrame(frame.current);
         const from = element.scrollLeft;
         const to = target * element.clientWidth;
-        setJourney({ from: reported.current, to: target });
+        setJourney({ from: position.get(), to: target });
         // Snapping would pull every frame back to the nearest page.
         element.style.scrollSnapType = 'none';
         const start = performance.now();
@@ -100,10 +128,11 @@ export function LevelPager({ count, page, onPageChange, renderPage, handle, page
         frame.current = requestAnimationFrame(step);
       },
     }),
-    [],
+    [position],
   );
 
-  const drawn = (i: number) => (journey ? i === journey.from || i === journey.to : Math.abs(i - page) <= 1);
+  const drawn = (i: number) =>
+    journey ? i === journey.from || i === journey.to : i === page || Math.abs(i - settled) <= 1;
 
   return (
     <Box

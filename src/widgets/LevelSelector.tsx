@@ -1,14 +1,15 @@
 import { memo, useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { usePagerPosition, type PagerPosition } from './LevelPager.tsx';
 
 // Narrower than this, a level button could not be read or hit: the row scrolls instead.
 const MIN_BUTTON_WIDTH = 48;
 
 interface LevelSelectorProps {
   levels: readonly number[];
-  /** The index of the page in view. */
-  current: number;
+  /** The page in view. */
+  position: PagerPosition;
   isExcluded: (level: number) => boolean;
   onSelect: (index: number) => void;
 }
@@ -16,11 +17,12 @@ interface LevelSelectorProps {
 /** One button per level in one row; the row scrolls sideways when the levels do not fit. */
 export const LevelSelector = memo(function LevelSelector({
   levels,
-  current,
+  position,
   isExcluded,
   onSelect,
 }: LevelSelectorProps) {
   const row = useRef<HTMLDivElement>(null);
+  const current = usePagerPosition(position);
 
   // Keep the highlighted button in view as the pages move.
   useEffect(() => {
