@@ -7,6 +7,7 @@ import { ThemeModel } from './models/ThemeModel.ts';
 import { AppUpdate } from './platform/appUpdate.ts';
 import { AudioOutput, WebAudioOutput } from './platform/audio.ts';
 import { Clock, WebClock } from './platform/clock.ts';
+import { AppInstall, WebAppInstall } from './platform/install.ts';
 import { webCredentialStore } from './platform/credentialStore.ts';
 import { DICTIONARY_API_BASE_URL, environment, fetchEnvText, WANIKANI_API_BASE_URL } from './platform/environment.ts';
 import { Navigator } from './platform/navigation/Navigator.ts';
@@ -18,6 +19,7 @@ import { DatabaseHelper } from './services/database/DatabaseHelper.ts';
 import { BackupService } from './services/Backup.ts';
 import { DeckRefresh } from './services/DeckRefresh.ts';
 import { DeckRepository } from './services/DeckRepository.ts';
+import { LocalData } from './services/LocalData.ts';
 import type { RepositoryDeps } from './services/RepositoryDeps.ts';
 import { services } from './services/ServiceScope.ts';
 import { TtsService } from './services/TtsService.ts';
@@ -46,6 +48,7 @@ function registerServices(): void {
     });
   services.register(DeckRepository, () => new DeckRepository(repositoryDeps()));
   services.register(VocabDeckRepository, () => new VocabDeckRepository(repositoryDeps()));
+  services.register(LocalData, () => new LocalData(DatabaseHelper.instance));
   services.register(
     DeckRefresh,
     () => new DeckRefresh(repositoryDeps(), services.get(DeckRepository), services.get(VocabDeckRepository)),
@@ -81,8 +84,12 @@ function registerServices(): void {
 }
 
 async function start(): Promise<void> {
+  // Before any wait: the browser fires beforeinstallprompt once, early, and a late listener misses it.
+  const install = new WebAppInstall(window);
+  install.listen();
   await loadEnvironment();
   registerServices();
+  services.register(AppInstall, () => install);
   if (import.meta.env.MODE === 'e2e') (await import('./testHooks.ts')).installTestHooks();
   const update = new AppUpdate(() => DatabaseHelper.instance.whenIdle());
   const updateSW = registerSW({

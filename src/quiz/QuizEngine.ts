@@ -296,6 +296,8 @@ export class DeckQuiz<Item, Q extends Question = Question> extends QuizEngine<It
   isLoading = false;
   missingApiKey = false;
   fetchProgress: FetchProgress | null = null;
+  /** Why the last load failed, for the screen to offer a way out (a reset of a database that cannot be opened). */
+  loadFailure: { readonly error: unknown } | null = null;
   private loadToken = 0;
 
   constructor(
@@ -319,6 +321,7 @@ export class DeckQuiz<Item, Q extends Question = Question> extends QuizEngine<It
     this.isLoading = true;
     this.status = LOADING_STATUS;
     this.fetchProgress = null;
+    this.loadFailure = null;
     this.changed();
     try {
       const apiKey = await this.source.loadApiKey();
@@ -347,6 +350,7 @@ export class DeckQuiz<Item, Q extends Question = Question> extends QuizEngine<It
       this.start(items);
     } catch (error) {
       if (!current()) return;
+      this.loadFailure = { error };
       this.status = `Error: ${errorText(error)}`;
       this.isLoading = false;
     } finally {

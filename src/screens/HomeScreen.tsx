@@ -15,6 +15,7 @@ import { services } from '../services/ServiceScope.ts';
 import { KanjiCard } from '../widgets/KanjiCard.tsx';
 import { useAnswerNotice } from '../widgets/Notice.tsx';
 import { QuizScreenLayout } from '../widgets/QuizScreenLayout.tsx';
+import { offerDatabaseReset } from './settings/ResetSection.tsx';
 import { soundUrl } from './sounds.ts';
 
 const SettingsScreen = lazy(() => import('./SettingsScreen.tsx'));
@@ -85,6 +86,7 @@ export default function HomeScreen() {
       card={card}
       onAnswer={onAnswer}
       onOpenSettings={() => void openSettings()}
+      loadFailureAction={offerDatabaseReset(() => void quiz.loadDeck())}
     />
   );
 }

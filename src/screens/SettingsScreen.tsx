@@ -15,6 +15,8 @@ import { services } from '../services/ServiceScope.ts';
 import { Themes } from '../themes/themes.ts';
 import { useErrorNotice, useNotice } from '../widgets/Notice.tsx';
 import { BackupSection } from './settings/BackupSection.tsx';
+import { InstallSection } from './settings/InstallSection.tsx';
+import { ResetSection } from './settings/ResetSection.tsx';
 import { RefreshSection } from './settings/RefreshSection.tsx';
 import { ScreenBar } from '../widgets/ScreenBar.tsx';
 
@@ -146,6 +148,8 @@ export default function SettingsScreen() {
         </Box>
         <RefreshSection />
         <BackupSection />
+        <ResetSection />
+        <InstallSection />
       </Box>
     </Box>
   );

@@ -25,15 +25,19 @@ interface QuizScreenLayoutProps<Item, Q extends Question> {
   /** Keep it stable, as `card`. */
   onAnswer: (tab: number, option: string) => void;
   onOpenSettings: () => void;
+  /** What to offer under the error text of a failed load, if anything (a database reset, say). */
+  loadFailureAction?: (error: unknown) => ReactNode;
 }
 
 /** A quiz screen: the missing-key view, the loading view, or the tab pages with their questions. */
 export function QuizScreenLayout<Item, Q extends Question>(props: QuizScreenLayoutProps<Item, Q>) {
-  const { title, tabLabels, quiz, tab, onTabChange, onTabArrive, card, onAnswer, onOpenSettings } = props;
+  const { title, tabLabels, quiz, tab, onTabChange, onTabArrive, card, onAnswer, onOpenSettings, loadFailureAction } =
+    props;
   const tabsId = useId();
   useSyncExternalStore(quiz.subscribe, quiz.getVersion);
 
   if (quiz.missingApiKey) return <MissingKeyView title={title} onOpenSettings={onOpenSettings} />;
+  const failureAction = quiz.loadFailure && loadFailureAction?.(quiz.loadFailure.error);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -41,6 +45,16 @@ export function QuizScreenLayout<Item, Q extends Question>(props: QuizScreenLayo
       <TabBar id={tabsId} label="Quiz directions" labels={tabLabels} index={tab} onChange={onTabChange} />
       {quiz.isLoading ? (
         <FetchStatus text={quiz.status} progress={quiz.fetchProgress} />
+      ) : failureAction ? (
+        <Box
+          component="main"
+          sx={{ flex: 1, display: 'grid', placeContent: 'center', gap: 2, p: 3, textAlign: 'center' }}
+        >
+          <Typography role="status" sx={{ color: 'text.primary' }}>
+            {quiz.status}
+          </Typography>
+          {failureAction}
+        </Box>
       ) : (
         <TabPages
           id={tabsId}

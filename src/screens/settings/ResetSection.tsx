@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import { LocalData } from '../../services/LocalData.ts';
+import { isUnopenableDatabase, LocalData } from '../../services/LocalData.ts';
 import { services } from '../../services/ServiceScope.ts';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog.tsx';
 import { useErrorNotice, useNotice } from '../../widgets/Notice.tsx';
@@ -21,6 +21,11 @@ export function ResetSection() {
       }}
     />
   );
+}
+
+/** For a quiz's failed load: the reset button when the database cannot be opened, else nothing. */
+export function offerDatabaseReset(reload: () => void): (error: unknown) => ReactNode {
+  return (error) => (isUnopenableDatabase(error) ? <ResetDatabaseButton onReset={reload} /> : null);
 }
 
 /** "Reset local database", after a confirmation, for a database that cannot be opened; `onReset` follows a success. */
