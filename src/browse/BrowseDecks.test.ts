@@ -3,6 +3,7 @@ import { demoApiKey } from '../../tools/standin/server.ts';
 import { KanjiItem } from '../models/KanjiItem.ts';
 import { QuizMode } from '../models/QuizMode.ts';
 import { SrsItem } from '../models/SrsItem.ts';
+import { VocabularyItem } from '../models/VocabularyItem.ts';
 import { DeckRepository } from '../services/DeckRepository.ts';
 import { VocabDeckRepository } from '../services/VocabDeckRepository.ts';
 import { repositoryDeps, sharedStandIn } from '../test/repositoryDeps.ts';
@@ -10,12 +11,12 @@ import { BrowseDecks, LOADING_TEXT } from './BrowseDecks.ts';
 
 const stand = sharedStandIn();
 
-async function setup({ key = demoApiKey }: { key?: string | null } = {}) {
+async function setup({ key = demoApiKey, includeKana = true }: { key?: string | null; includeKana?: boolean } = {}) {
   const deps = repositoryDeps(stand.current.apiBaseUrl);
   const kanji = new DeckRepository(deps);
   const vocabulary = new VocabDeckRepository(deps);
   if (key !== null) await kanji.setApiKey(key);
-  const decks = new BrowseDecks(kanji, vocabulary);
+  const decks = new BrowseDecks(kanji, vocabulary, () => includeKana);
   const statuses: string[] = [];
   decks.subscribe(() => {
     if (statuses.at(-1) !== decks.statusMessage) statuses.push(decks.statusMessage);
@@ -32,9 +33,11 @@ const record = (
 ) => new SrsItem(itemId, mode, { srsStage, disabled, readingType });
 
 const storedFlags = async (db: ReturnType<typeof repositoryDeps>['db'], ids: number[]) =>
-  (await db.query(`SELECT kanjiId, disabled FROM srs_items WHERE kanjiId IN (${ids.join(', ')}) ORDER BY kanjiId, quizMode`)).map(
-    (row) => [row.kanjiId, row.disabled],
-  );
+  (
+    await db.query(
+      `SELECT kanjiId, disabled FROM srs_items WHERE kanjiId IN (${ids.join(', ')}) ORDER BY kanjiId, quizMode`,
+    )
+  ).map((row) => [row.kanjiId, row.disabled]);
 
 describe('BrowseDecks.loadDecks', () => {
   it('fetches an empty cache, the kanji first, and groups both decks by ascending level', async () => {
@@ -50,6 +53,22 @@ describe('BrowseDecks.loadDecks', () => {
     expect(decks.kanji.levels).toEqual([1, 2]);
     expect(decks.kanji.itemsAt(2).map((k) => k.characters)).toEqual(['工', '口', '畑']);
     expect(decks.vocabulary.levels.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    { includeKana: true, shown: [2467, 2468, 2469, 2470, 9001] },
+    { includeKana: false, shown: [2467, 2468, 2469, 2470] },
+  ])('with the kana-only switch $includeKana shows level 1 as $shown, the cache kept', async (row) => {
+    const { decks, vocabulary } = await setup({ includeKana: row.includeKana });
+    await decks.loadDecks();
+    const kana = { id: 9001, level: 1, characters: 'ええと', meanings: ['um'], readings: [], pronunciationAudios: [] };
+    await vocabulary.saveVocabulary([new VocabularyItem(kana)]);
+
+    await decks.loadDecks();
+
+    expect(decks.vocabulary.itemsAt(1).map((v) => v.id)).toEqual(row.shown);
+    expect(decks.statusMessage).toContain(` and ${decks.vocabulary.items.length} vocabulary.`);
+    expect((await vocabulary.loadVocabulary()).some((v) => v.id === kana.id)).toBe(true);
   });
 
   it('without a key shows the missing-key state and asks WaniKani nothing', async () => {

@@ -4,7 +4,7 @@ import { excludedLevels } from '../models/excludedLevels.ts';
 import type { KanjiItem } from '../models/KanjiItem.ts';
 import type { SrsItem } from '../models/SrsItem.ts';
 import type { Subject } from '../models/Subject.ts';
-import type { VocabularyItem } from '../models/VocabularyItem.ts';
+import { shownVocabulary, type VocabularyItem } from '../models/VocabularyItem.ts';
 import type { DeckRepository } from '../services/DeckRepository.ts';
 import type { VocabDeckRepository } from '../services/VocabDeckRepository.ts';
 
@@ -56,7 +56,10 @@ export class LevelGroups<T extends Subject> {
   }
 }
 
-export type BrowseKanjiRepository = Pick<DeckRepository, 'loadApiKey' | 'loadKanji' | 'fetchAndCacheFromWk' | 'updateSrsItems'>;
+export type BrowseKanjiRepository = Pick<
+  DeckRepository,
+  'loadApiKey' | 'loadKanji' | 'fetchAndCacheFromWk' | 'updateSrsItems'
+>;
 export type BrowseVocabRepository = Pick<
   VocabDeckRepository,
   'loadVocabulary' | 'fetchAndCacheVocabularyFromWk' | 'updateSrsItems'
@@ -83,9 +86,11 @@ export class BrowseDecks {
   private loadToken = 0;
   private readonly listeners = new Set<Listener>();
 
+  /** `includeKanaVocabulary` is read at each load: the kana-only words stay cached either way, only hidden. */
   constructor(
     private readonly kanjiRepository: BrowseKanjiRepository,
     private readonly vocabRepository: BrowseVocabRepository,
+    private readonly includeKanaVocabulary: () => boolean = () => true,
   ) {}
 
   readonly subscribe = (listener: Listener): (() => void) => {
@@ -144,12 +149,11 @@ export class BrowseDecks {
       if (!current()) return;
       const cachedVocabulary = await this.vocabRepository.loadVocabulary();
       if (!current()) return;
-      const vocabulary = await fetchDeck(
-        cachedVocabulary,
-        'Fetching vocabulary from WaniKani...',
-        (key, progress) => this.vocabRepository.fetchAndCacheVocabularyFromWk(key, progress),
+      const allVocabulary = await fetchDeck(cachedVocabulary, 'Fetching vocabulary from WaniKani...', (key, progress) =>
+        this.vocabRepository.fetchAndCacheVocabularyFromWk(key, progress),
       );
       if (!current()) return;
+      const vocabulary = shownVocabulary(allVocabulary, this.includeKanaVocabulary());
       this.kanji = new LevelGroups(kanji);
       this.vocabulary = new LevelGroups(vocabulary);
       this.statusMessage = `Loaded ${kanji.length} kanji and ${vocabulary.length} vocabulary.`;

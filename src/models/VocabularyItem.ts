@@ -8,7 +8,7 @@ export interface VocabularyFields extends SubjectFields {
 }
 
 export class VocabularyItem extends Subject implements VocabularyFields {
-  /** All readings in kana, as the API gave them. */
+  /** All readings in kana, as the API gave them; none for a word written in kana alone. */
   readonly readings: readonly string[];
   /** In API order; usually several per voice, one for each content type. */
   readonly pronunciationAudios: readonly PronunciationAudio[];
@@ -19,7 +19,18 @@ export class VocabularyItem extends Subject implements VocabularyFields {
     this.pronunciationAudios = fields.pronunciationAudios;
   }
 
-  /** Builds a word from a WaniKani subject; throws SubjectTypeError when it is malformed. */
+  /**
+   * Whether the word is written in kana alone (WaniKani's kana-only vocabulary). The cache keeps no
+   * subject type, but every other word has a reading to learn, so having none tells them apart.
+   */
+  get isKanaOnly(): boolean {
+    return this.readings.length === 0;
+  }
+
+  /**
+   * Builds a word from a WaniKani vocabulary or kana-only vocabulary subject (which has no readings
+   * list); throws SubjectTypeError when it is malformed.
+   */
   static fromSubject(subject: unknown): VocabularyItem {
     const common = Subject.parseCommonFields(subject);
     const readings = optionalList(common.data, 'readings').map((entry) => {
@@ -37,4 +48,9 @@ export class VocabularyItem extends Subject implements VocabularyFields {
     }
     return new VocabularyItem({ ...common, readings, pronunciationAudios });
   }
+}
+
+/** The words to quiz and show: all, or none of the kana-only ones when the learner leaves those out. */
+export function shownVocabulary(words: VocabularyItem[], includeKanaOnly: boolean): VocabularyItem[] {
+  return includeKanaOnly ? words : words.filter((word) => !word.isKanaOnly);
 }

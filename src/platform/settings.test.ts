@@ -50,6 +50,38 @@ describe('Settings', () => {
     expect(new Settings(new StoragePreferences(storage)).getSounds()).toEqual(settings.getSounds());
   });
 
+  it.each([
+    { stored: undefined, expected: true },
+    { stored: 'false', expected: false },
+    { stored: 'not a boolean', expected: true },
+  ])('reads the kana-only vocabulary switch stored as $stored: $expected', ({ stored, expected }) => {
+    const storage = new MemoryStorage();
+    if (stored !== undefined) storage.setItem('includeKanaVocabulary', stored);
+    expect(new Settings(new StoragePreferences(storage)).getIncludeKanaVocabulary()).toBe(expected);
+  });
+
+  it.each([
+    { change: 'a new value', refused: false, expected: false, notices: 1 },
+    { change: 'a refused write', refused: true, expected: true, notices: 0 },
+  ])('after $change, keeps the kana-only vocabulary switch as stored, the sounds untouched', (row) => {
+    const storage = row.refused ? new RefusingStorage() : new MemoryStorage();
+    const settings = new Settings(new StoragePreferences(storage));
+    const sounds = settings.getSounds();
+    let notified = 0;
+    settings.subscribe(() => (notified += 1));
+
+    const write = () => {
+      settings.setIncludeKanaVocabulary(false);
+    };
+    if (row.refused) expect(write).toThrow('quota');
+    else write();
+
+    expect(settings.getIncludeKanaVocabulary()).toBe(row.expected);
+    expect(new Settings(new StoragePreferences(storage)).getIncludeKanaVocabulary()).toBe(row.expected);
+    expect(notified).toBe(row.notices);
+    expect(settings.getSounds()).toBe(sounds);
+  });
+
   it('stops notifying a listener that unsubscribed', () => {
     const settings = new Settings(new StoragePreferences(new MemoryStorage()));
     let notified = 0;

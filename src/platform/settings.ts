@@ -12,26 +12,34 @@ export type SoundSettings = Readonly<Record<SoundSetting, boolean>>;
 
 const SOUND_SETTINGS = Object.values(SoundSetting);
 
+/** The preference key of whether WaniKani's kana-only words are quizzed and shown. */
+const INCLUDE_KANA_VOCABULARY = 'includeKanaVocabulary';
+
 /** The learner's switches over the preferences, so that a screen sees a change while it is shown. */
 export class Settings {
   private sounds: SoundSettings;
+  private includeKanaVocabulary: boolean;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly preferences: Preferences) {
     this.sounds = this.readSounds();
+    this.includeKanaVocabulary = this.readIncludeKanaVocabulary();
   }
 
   /** Bound; the same object until a value changes, for useSyncExternalStore. All on when never set. */
   readonly getSounds = (): SoundSettings => this.sounds;
 
+  /** Bound like `getSounds`; on when never set. */
+  readonly getIncludeKanaVocabulary = (): boolean => this.includeKanaVocabulary;
+
   /** Stores one switch; throws (leaving everything as stored) when the store refuses the write. */
   setSound(key: SoundSetting, value: boolean): void {
-    try {
-      this.preferences.setBool(key, value);
-    } finally {
-      // Read back rather than trust the write: a refused one must leave the switches as stored.
-      this.refresh();
-    }
+    this.write(key, value);
+  }
+
+  /** Throws, leaving the stored value, when the store refuses the write. */
+  setIncludeKanaVocabulary(value: boolean): void {
+    this.write(INCLUDE_KANA_VOCABULARY, value);
   }
 
   /** Returns the function that stops listening; bound like `getSounds`. */
@@ -42,18 +50,40 @@ export class Settings {
     };
   };
 
+  private write(key: string, value: boolean): void {
+    try {
+      this.preferences.setBool(key, value);
+    } finally {
+      // Read back rather than trust the write: a refused one must leave the switches as stored.
+      this.refresh();
+    }
+  }
+
   private readSounds(): SoundSettings {
     return Object.fromEntries(
       SOUND_SETTINGS.map((key) => [key, this.preferences.getBool(key) ?? true]),
     ) as SoundSettings;
   }
 
+  private readIncludeKanaVocabulary(): boolean {
+    return this.preferences.getBool(INCLUDE_KANA_VOCABULARY) ?? true;
+  }
+
   private refresh(): void {
     const sounds = this.readSounds();
-    if (SOUND_SETTINGS.every((key) => sounds[key] === this.sounds[key])) return;
-    this.sounds = sounds;
+    const soundsChanged = SOUND_SETTINGS.some((key) => sounds[key] !== this.sounds[key]);
+    const includeKanaVocabulary = this.readIncludeKanaVocabulary();
+    if (!soundsChanged && includeKanaVocabulary === this.includeKanaVocabulary) return;
+    // The sounds keep their object when only the other switch changed: their readers need not redraw.
+    if (soundsChanged) this.sounds = sounds;
+    this.includeKanaVocabulary = includeKanaVocabulary;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/** The kana-only vocabulary switch, redrawn whenever it changes. */
+export function useIncludeKanaVocabulary(settings: Settings): boolean {
+  return useSyncExternalStore(settings.subscribe, settings.getIncludeKanaVocabulary);
 }
 
 /** The sound switches, redrawn whenever one changes. */

@@ -23,13 +23,14 @@ function kanji(characters: string, meanings: string[], onyomi: string[] = [], ku
   return new KanjiItem({ id: nextId++, level, characters, meanings, onyomi, kunyomi });
 }
 
-function word(characters: string, meanings: string[], audios = [male], level = 1) {
+/** A word with a reading; `readings` [] makes a kana-only one. */
+function word(characters: string, meanings: string[], audios = [male], level = 1, readings = ['よみ']) {
   return new VocabularyItem({
     id: nextId++,
     level,
     characters,
     meanings,
-    readings: [],
+    readings,
     pronunciationAudios: audios,
   });
 }
@@ -83,7 +84,8 @@ const decks = {
     loaded: 'Loaded 2 kanji',
   },
   vocabulary: {
-    make: (repository: FakeRepository<Subject>) => createVocabQuiz(repository, services()) as unknown as AnyQuiz,
+    make: (repository: FakeRepository<Subject>) =>
+      createVocabQuiz(repository, services(), () => true) as unknown as AnyQuiz,
     item: (characters: string, meaning: string, level = 1) => word(characters, [meaning], [male], level),
     modes: [QuizMode.vocabToEnglish, QuizMode.englishToVocab, QuizMode.audioToEnglish],
     readingType: null as string | null,
@@ -288,10 +290,35 @@ describe('the vocabulary quiz', () => {
     ['a cache without a single recording', [word('静か', ['quiet'], [])]],
   ])('fetches %s again', async (_name, cached) => {
     const repository = new FakeRepository<Subject>(cached, 'key', [word('音', ['sound'])]);
-    const quiz = createVocabQuiz(repository, services());
+    const quiz = createVocabQuiz(repository, services(), () => true);
     await quiz.loadDeck();
     expect(repository.fetchAndCacheVocabularyFromWk).toHaveBeenCalledWith('key', expect.any(Function));
     expect(quiz.status).toBe('Loaded 1 vocabulary');
+  });
+
+  it('asks a kana-only word on all three tabs, its written form the answer of the second', async () => {
+    const kana = word('ええと', ['um'], [male], 1, []);
+    const repository = new FakeRepository<Subject>([kana]);
+    const quiz = createVocabQuiz(repository, services(), () => true);
+    await quiz.loadDeck();
+    expect([0, 1, 2].map((tab) => quiz.state(tab).question?.correctAnswers)).toEqual([['um'], ['ええと'], ['um']]);
+    for (const tab of [0, 1, 2]) await answer(quiz, tab, true);
+    expect(repository.inserted.map((r) => [r.itemId, r.quizMode, r.srsStage])).toEqual(
+      [QuizMode.vocabToEnglish, QuizMode.englishToVocab, QuizMode.audioToEnglish].map((mode) => [kana.id, mode, 1]),
+    );
+  });
+
+  it.each([
+    { include: true, from: 'the cache', totals: [2, 2, 2] },
+    { include: false, from: 'the cache', totals: [1, 1, 1] },
+    { include: false, from: 'a fetch', totals: [1, 1, 1] },
+  ])('with the kana-only switch $include, takes words from $from: $totals', async ({ include, from, totals }) => {
+    const words = [word('ええと', ['um'], [male], 1, []), word('音', ['sound'])];
+    const repository = new FakeRepository<Subject>(from === 'a fetch' ? [] : words, 'key', words);
+    const quiz = createVocabQuiz(repository, services(), () => include);
+    await quiz.loadDeck();
+    expect([0, 1, 2].map((tab) => quiz.total(tab))).toEqual(totals);
+    expect(quiz.status).toBe(`Loaded ${totals[0]} vocabulary`);
   });
 });
 

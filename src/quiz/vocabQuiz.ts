@@ -2,7 +2,7 @@ import type { PronunciationAudio } from '../models/PronunciationAudio.ts';
 import { QuizMode, vocabQuizModes } from '../models/QuizMode.ts';
 import type { SrsItem } from '../models/SrsItem.ts';
 import { toTitleCase } from '../models/toTitleCase.ts';
-import type { VocabularyItem } from '../models/VocabularyItem.ts';
+import { shownVocabulary, type VocabularyItem } from '../models/VocabularyItem.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { Random } from '../platform/random.ts';
 import { DistractorGenerator } from '../services/DistractorGenerator.ts';
@@ -77,16 +77,17 @@ class VocabQuestions implements QuestionMaker<VocabularyItem> {
 
 const modeOf = (tab: number): QuizMode => modeAt(vocabQuizModes, tab);
 
-function vocabDeck(repository: VocabQuizRepository): QuizDeck<VocabularyItem> {
+function vocabDeck(repository: VocabQuizRepository, includeKanaVocabulary: () => boolean): QuizDeck<VocabularyItem> {
   return {
     loadApiKey: async () => {
       await repository.loadApiKey();
       return repository.apiKey;
     },
-    load: () => repository.loadVocabulary(),
+    load: async () => shownVocabulary(await repository.loadVocabulary(), includeKanaVocabulary()),
     // A cache without a single recording comes from a version that did not keep them: fetch it again.
     needsFetch: (items) => items.every((word) => word.pronunciationAudios.length === 0),
-    fetch: (apiKey, onProgress) => repository.fetchAndCacheVocabularyFromWk(apiKey, onProgress),
+    fetch: async (apiKey, onProgress) =>
+      shownVocabulary(await repository.fetchAndCacheVocabularyFromWk(apiKey, onProgress), includeKanaVocabulary()),
     loadedStatus: (count) => `Loaded ${count} vocabulary`,
   };
 }
@@ -102,6 +103,15 @@ export function maleRecording(word: VocabularyItem): PronunciationAudio | undefi
 
 export type VocabQuiz = DeckQuiz<VocabularyItem>;
 
-export function createVocabQuiz(repository: VocabQuizRepository, services: QuizServices): VocabQuiz {
-  return new DeckQuiz(vocabDeck(repository), new VocabQuestions(repository, services.random, services.clock), services);
+/** `includeKanaVocabulary` is read at each load, so that a switch changed in Settings counts at the next. */
+export function createVocabQuiz(
+  repository: VocabQuizRepository,
+  services: QuizServices,
+  includeKanaVocabulary: () => boolean,
+): VocabQuiz {
+  return new DeckQuiz(
+    vocabDeck(repository, includeKanaVocabulary),
+    new VocabQuestions(repository, services.random, services.clock),
+    services,
+  );
 }

@@ -27,10 +27,11 @@ export default function VocabScreen() {
   const selected = useRef(0);
   const quiz = useMemo(
     () =>
-      createVocabQuiz(services.get(VocabDeckRepository), {
-        random: services.get(Random),
-        clock: services.get(Clock),
-      }),
+      createVocabQuiz(
+        services.get(VocabDeckRepository),
+        { random: services.get(Random), clock: services.get(Clock) },
+        () => services.get(Settings).getIncludeKanaVocabulary(),
+      ),
     [],
   );
   const player = useMemo(() => services.get(AudioOutput).createPlayer(), []);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assignment, kanji, type WkSubject } from '../../tools/standin/data.ts';
+import { assignment, kanji, startedKanaWord, type WkSubject } from '../../tools/standin/data.ts';
 import { demoApiKey } from '../../tools/standin/server.ts';
 import { QuizMode } from '../models/QuizMode.ts';
 import { SrsItem } from '../models/SrsItem.ts';
@@ -77,6 +77,23 @@ describe('DeckRefresh', () => {
     expect(after.dataUpdatedAt.kanji).not.toBe(before.dataUpdatedAt.kanji);
     expect(after.lastRefreshError).toBeNull();
     expect(await deps.db.query('SELECT srsStage FROM srs_items')).toEqual([{ srsStage: 3 }]);
+  });
+
+  it('brings a kana-only word started since, with no readings and its recordings', async () => {
+    const { deps, refresh } = await downloaded();
+    stand.current.addData(startedKanaWord());
+    stand.current.clearRequests();
+
+    await refresh.refresh();
+
+    const listings = stand.current.requests.filter((r) => r.url.pathname === '/v2/assignments');
+    expect(listings.map((r) => r.url.searchParams.get('subject_types'))).toEqual([
+      'kanji',
+      'vocabulary,kana_vocabulary',
+    ]);
+    const word = (await new VocabDeckRepository(deps).loadVocabulary()).find((v) => v.id === 2500);
+    expect(word?.readings).toEqual([]);
+    expect(word?.pronunciationAudios).toHaveLength(4);
   });
 
   it.each<[string, (deps: RepositoryDeps) => void]>([

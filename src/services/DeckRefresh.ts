@@ -2,7 +2,7 @@ import { errorText } from '../models/errorText.ts';
 import { KanjiItem } from '../models/KanjiItem.ts';
 import { VocabularyItem } from '../models/VocabularyItem.ts';
 import type { DeckRepository } from './DeckRepository.ts';
-import { fetchStartedItems, type SubjectType } from './deckSync.ts';
+import { fetchStartedItems, type WkDeck } from './deckSync.ts';
 import type { ProgressCallback, RepositoryDeps } from './RepositoryDeps.ts';
 import { downloadedStatements, readSyncState, refreshFailedStatement, type SyncState } from './syncState.ts';
 import type { VocabDeckRepository } from './VocabDeckRepository.ts';
@@ -120,7 +120,7 @@ export class DeckRefresh {
 
   private changedSince<T extends KanjiItem | VocabularyItem>(
     apiKey: string,
-    deck: SubjectType,
+    deck: WkDeck,
     since: string | null,
     fromSubject: (subject: unknown) => T,
     onProgress?: ProgressCallback,

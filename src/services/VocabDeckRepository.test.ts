@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { smallData } from '../../tools/standin/data.ts';
-import { demoApiKey, type ReplyOverride } from '../../tools/standin/server.ts';
+import { smallData, startedKanaWord } from '../../tools/standin/data.ts';
+import { demoApiKey, startStandIn, type ReplyOverride } from '../../tools/standin/server.ts';
 import type { FetchProgress } from '../api/WkClient.ts';
 import { errorText } from '../models/errorText.ts';
 import { FormatError } from '../models/FormatError.ts';
@@ -9,7 +9,7 @@ import { QuizMode } from '../models/QuizMode.ts';
 import { SrsItem } from '../models/SrsItem.ts';
 import { VocabularyItem } from '../models/VocabularyItem.ts';
 import { CredentialStoreError } from '../platform/credentialStore.ts';
-import { countedDeps, sharedStandIn, shortLimitFirst, testTimeoutMs } from '../test/repositoryDeps.ts';
+import { countedDeps, repositoryDeps, sharedStandIn, shortLimitFirst, testTimeoutMs } from '../test/repositoryDeps.ts';
 import type { RepositoryDeps } from './RepositoryDeps.ts';
 import { VocabDeckRepository } from './VocabDeckRepository.ts';
 
@@ -57,6 +57,32 @@ describe('fetchAndCacheVocabularyFromWk', () => {
       { pronunciation_audios: '[]' },
     ]);
     expect(fetched.find((v) => v.id === 2480)?.pronunciationAudios).toEqual([]);
+  });
+
+  it('asks for the kana-only words in the same listing and keeps them with no readings and their recordings', async () => {
+    const kana = await startStandIn();
+    try {
+      kana.addData(startedKanaWord());
+      const repository = new VocabDeckRepository(repositoryDeps(kana.apiBaseUrl));
+
+      const fetched = await repository.fetchAndCacheVocabularyFromWk(demoApiKey);
+
+      const listing = kana.requests.find((r) => r.url.pathname === '/v2/assignments');
+      expect(listing?.url.searchParams.get('subject_types')).toBe('vocabulary,kana_vocabulary');
+      expect(fetched.map((v) => v.id)).toEqual([...startedVocabulary, 2500]);
+      const word = (await repository.loadVocabulary()).find((v) => v.id === 2500);
+      expect([word?.characters, word?.meanings, word?.readings, word?.isKanaOnly]).toEqual([
+        'ええと',
+        ['um', 'uh'],
+        [],
+        true,
+      ]);
+      expect(word?.pronunciationAudios.map((a) => a.url)).toEqual(
+        ['1.mp3', '1.ogg', '2.mp3', '2.ogg'].map((file) => `${kana.url}/audio/2500-${file}`),
+      );
+    } finally {
+      await kana.close();
+    }
   });
 
   const words = smallData().subjects.filter((s) => startedVocabulary.includes(s.id));

@@ -3,7 +3,14 @@ import { isJsonObject } from '../models/Subject.ts';
 import { SubjectTypeError } from '../models/SubjectTypeError.ts';
 import type { RepositoryDeps } from './RepositoryDeps.ts';
 
-export type SubjectType = 'kanji' | 'vocabulary';
+/** One of the app's two WaniKani decks; also the key of its marks in the settings table. */
+export type WkDeck = 'kanji' | 'vocabulary';
+
+/** The WaniKani subject types a deck holds: words written in kana alone are vocabulary too. */
+const DECK_SUBJECT_TYPES: Readonly<Record<WkDeck, readonly string[]>> = {
+  kanji: ['kanji'],
+  vocabulary: ['vocabulary', 'kana_vocabulary'],
+};
 
 /**
  * The subject id of an assignment: an integer, or a text of decimal digits; null when neither.
@@ -44,10 +51,11 @@ export function startedSubjectIds(assignments: readonly unknown[]): number[] {
   return [...ids];
 }
 
-function isOfType(subject: unknown, type: SubjectType): boolean {
+function isOfType(subject: unknown, types: readonly string[]): boolean {
   if (!isJsonObject(subject)) return false;
-  if (subject.object === type) return true;
-  return isJsonObject(subject.data) && subject.data.object_type === type;
+  const isOneOf = (value: unknown) => typeof value === 'string' && types.includes(value);
+  if (isOneOf(subject.object)) return true;
+  return isJsonObject(subject.data) && isOneOf(subject.data.object_type);
 }
 
 export interface StartedItems<T> {
@@ -57,21 +65,22 @@ export interface StartedItems<T> {
 }
 
 /**
- * The learner's started subjects of one type, as items with characters and a meaning; with
+ * The learner's started subjects of one deck, as items with characters and a meaning; with
  * `updatedAfter`, only those whose assignment changed since. Subjects of other types are skipped.
  * Nothing is returned in part: any failure ends the whole fetch.
  */
 export async function fetchStartedItems<T extends { characters: string; meanings: readonly string[] }>(
   deps: RepositoryDeps,
   apiKey: string,
-  type: SubjectType,
+  deck: WkDeck,
   fromSubject: (subject: unknown) => T,
   onProgress?: ProgressCallback,
   updatedAfter?: string,
 ): Promise<StartedItems<T>> {
   const client = deps.createClient(apiKey);
+  const types = DECK_SUBJECT_TYPES[deck];
   let listingRequests = 0;
-  const listing = await client.fetchAllAssignments([type], {
+  const listing = await client.fetchAllAssignments(types, {
     updatedAfter,
     onProgress: (progress) => {
       listingRequests = progress.done;
@@ -92,7 +101,7 @@ export async function fetchStartedItems<T extends { characters: string; meanings
     });
   });
   const items = subjects
-    .filter((subject) => isOfType(subject, type))
+    .filter((subject) => isOfType(subject, types))
     .map(fromSubject)
     .filter((item) => item.characters !== '' && item.meanings.length > 0);
   return { items, dataUpdatedAt };

@@ -1,18 +1,18 @@
 import type { DatabaseConnection } from './database/backend.ts';
 import type { SqlStatement } from './database/engine.ts';
-import type { SubjectType } from './deckSync.ts';
+import type { WkDeck } from './deckSync.ts';
 
 /** What the settings table keeps of the downloads from WaniKani. */
 export interface SyncState {
   /** Per deck: the newest change WaniKani reported at the last download, by the server's clock. */
-  readonly dataUpdatedAt: Readonly<Record<SubjectType, string | null>>;
+  readonly dataUpdatedAt: Readonly<Record<WkDeck, string | null>>;
   /** When the last download or refresh succeeded, by this device's clock (ISO 8601). */
   readonly lastRefreshedAt: string | null;
   /** The text of the last refresh's failure; cleared by a success. */
   readonly lastRefreshError: string | null;
 }
 
-const dataUpdatedAtKey = (deck: SubjectType) => `${deck}DataUpdatedAt`;
+const dataUpdatedAtKey = (deck: WkDeck) => `${deck}DataUpdatedAt`;
 const LAST_REFRESHED_KEY = 'lastRefreshedAt';
 const LAST_REFRESH_ERROR_KEY = 'lastRefreshError';
 const KEYS = [dataUpdatedAtKey('kanji'), dataUpdatedAtKey('vocabulary'), LAST_REFRESHED_KEY, LAST_REFRESH_ERROR_KEY];
@@ -38,7 +38,7 @@ export async function readSyncState(db: DatabaseConnection): Promise<SyncState> 
  * Notes a download that succeeded: the deck's newest change (kept as it was when the listing
  * reported none), and the moment, which also clears an earlier failure.
  */
-export function downloadedStatements(deck: SubjectType, dataUpdatedAt: string | null, at: Date): SqlStatement[] {
+export function downloadedStatements(deck: WkDeck, dataUpdatedAt: string | null, at: Date): SqlStatement[] {
   return [
     ...(dataUpdatedAt === null ? [] : [settingStatement(dataUpdatedAtKey(deck), dataUpdatedAt)]),
     settingStatement(LAST_REFRESHED_KEY, at.toISOString()),

@@ -4,7 +4,7 @@
  * address in front when it answers.
  */
 
-export type SubjectType = 'radical' | 'kanji' | 'vocabulary';
+export type SubjectType = 'radical' | 'kanji' | 'vocabulary' | 'kana_vocabulary';
 
 export interface WkMeaning {
   meaning: string;
@@ -148,6 +148,13 @@ export function vocabulary(fixture: SubjectFixture & { readings: string[]; audio
   return result;
 }
 
+/** A word written in kana alone: nothing to read, so WaniKani sends no readings, but recordings. */
+export function kanaVocabulary(fixture: SubjectFixture & { audios: WkAudio[] }): WkSubject {
+  const result = subject('kana_vocabulary', fixture);
+  result.data.pronunciation_audios = fixture.audios;
+  return result;
+}
+
 export interface Voice {
   id: number;
   name: string;
@@ -225,6 +232,25 @@ export function dictionaryEntry(
 }
 
 const started = '2024-01-10T09:30:00.000000Z';
+
+/**
+ * One started kana-only word, ええと, for `addData`. Kept out of `smallData`, whose word counts the
+ * browser tests rely on.
+ */
+export function startedKanaWord(): Pick<StandInData, 'subjects' | 'assignments'> {
+  return {
+    subjects: [
+      kanaVocabulary({
+        id: 2500,
+        level: 1,
+        characters: 'ええと',
+        meanings: ['Um', 'Uh'],
+        audios: recordings(2500, 'ええと'),
+      }),
+    ],
+    assignments: [assignment({ id: 5021, subjectId: 2500, type: 'kana_vocabulary', srsStage: 2, startedAt: started })],
+  };
+}
 
 /**
  * Three levels. Of the kanji assignments, 440's subject id is sent as text "440" and counts
