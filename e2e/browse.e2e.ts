@@ -148,7 +148,7 @@ async function quizRound(page: Page, startPage: StartPage): Promise<void> {
     }
     await expect(quiz.status()).toHaveText('Quiz complete!');
   }
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await startPage.expectShown();
 }
 
@@ -223,12 +223,12 @@ test.describe('with answers given', () => {
 
 /** Back to the start, into the kanji quiz: its first tab's total. */
 async function quizTotal(page: Page, startPage: StartPage): Promise<string | null> {
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await startPage.card('Kanji Quiz').click();
   const quiz = new QuizScreen(page);
   await expect(quiz.progressLine()).toBeVisible();
   const total = await quiz.progressLine().textContent();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   return total;
 }
 

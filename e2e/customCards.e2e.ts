@@ -114,7 +114,7 @@ test('typed romaji turns into kana by the cursor rules, and a saved card is stor
     expect(times[0]).toBeGreaterThanOrEqual(before - 1);
     expect(saved?.useInterval).toBe(true);
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await startPage.card('Custom SRS').click();
     await expect(
       page
@@ -226,7 +226,7 @@ test('a store that refuses the write says so and loses nothing: the typed card s
   await quiz.expectNotice(/^Error: The custom deck could not be saved/);
   await expect(page.getByRole('heading', { name: 'Add New Card' })).toBeVisible();
   await expect(page.getByLabel('Japanese (Kana)')).toHaveValue('かめ');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   await mouseHold(page, browse.tabPanel().getByRole('button', { name: /^いぬ/ }));
   await page.getByRole('button', { name: 'Turn interval SRS on' }).click();

@@ -175,7 +175,7 @@ test('a stand-in that is down shows an error, and a retry once it is back works'
 
   const back = await startStandIn({ port: Number(port) });
   try {
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await startPage.card('Kanji Quiz').click();
     await expect(quiz.progressLine()).toHaveText('0 / 8');
   } finally {

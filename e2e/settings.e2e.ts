@@ -67,7 +67,7 @@ test('choosing Nier recolours every open screen at once, and a restart brings ba
   await expect(page.getByRole('main').locator('..')).toHaveCSS('background-color', StartPage.rgb(nierScheme.surface));
   await expect(page.getByRole('combobox', { name: 'Theme' })).toHaveText('Nier');
 
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await startPage.expectShown();
   await expect(page.getByRole('main').locator('..')).toHaveCSS('background-color', StartPage.rgb(nierScheme.surface));
   await expect(page.locator('.MuiCard-root svg').first()).toHaveCSS('color', StartPage.rgb(nierScheme.primary));

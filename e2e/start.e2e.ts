@@ -43,7 +43,7 @@ test('each card and the settings button open their screen, and back returns, twi
       await button.click();
       await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
       await expect(startPage.heading).toBeHidden();
-      if (back === 'app') await page.getByRole('button', { name: 'Back' }).click();
+      if (back === 'app') await page.getByRole('button', { name: 'Back', exact: true }).click();
       else await page.goBack();
       await startPage.expectShown();
     }

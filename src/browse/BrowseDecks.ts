@@ -90,7 +90,7 @@ export class BrowseDecks {
   constructor(
     private readonly kanjiRepository: BrowseKanjiRepository,
     private readonly vocabRepository: BrowseVocabRepository,
-    private readonly includeKanaVocabulary: () => boolean = () => true,
+    private readonly includeKanaVocabulary: () => boolean,
   ) {}
 
   readonly subscribe = (listener: Listener): (() => void) => {

@@ -39,6 +39,7 @@ import type { Subject } from '../models/Subject.ts';
 import type { VocabularyItem } from '../models/VocabularyItem.ts';
 import { useNavigator } from '../platform/navigation/ScreenStack.tsx';
 import { Preferences } from '../platform/preferences.ts';
+import { Settings } from '../platform/settings.ts';
 import { CustomDeckRepository } from '../services/CustomDeckRepository.ts';
 import { DeckRefresh, refreshedText } from '../services/DeckRefresh.ts';
 import { DeckRepository } from '../services/DeckRepository.ts';
@@ -69,7 +70,13 @@ export default function BrowseScreen() {
   const tabsId = useId();
   const showError = useErrorNotice();
   const showNotice = useNotice();
-  const decks = useMemo(() => new BrowseDecks(services.get(DeckRepository), services.get(VocabDeckRepository)), []);
+  const decks = useMemo(
+    () =>
+      new BrowseDecks(services.get(DeckRepository), services.get(VocabDeckRepository), () =>
+        services.get(Settings).getIncludeKanaVocabulary(),
+      ),
+    [],
+  );
   const customDeckRepository = useMemo(() => new CustomDeckRepository(services.get(Preferences)), []);
   const dictionary = services.get(DictionaryClient);
   useSyncExternalStore(decks.subscribe, decks.getVersion);

@@ -16,6 +16,7 @@ import { Themes } from '../themes/themes.ts';
 import { useErrorNotice, useNotice } from '../widgets/Notice.tsx';
 import { BackupSection } from './settings/BackupSection.tsx';
 import { InstallSection } from './settings/InstallSection.tsx';
+import { KanaVocabularySection } from './settings/KanaVocabularySection.tsx';
 import { ResetSection } from './settings/ResetSection.tsx';
 import { RefreshSection } from './settings/RefreshSection.tsx';
 import { ScreenBar } from '../widgets/ScreenBar.tsx';
@@ -34,7 +35,7 @@ const THEME_CHOICES = [
   { name: 'nier', label: 'Nier' },
 ] as const;
 
-/** The API key, the sound switches and the colour theme. */
+/** The API key, the switches, the colour theme, and the learner's data: refresh, backup, reset. */
 export default function SettingsScreen() {
   const navigator = useNavigator();
   const showNotice = useNotice();
@@ -126,6 +127,7 @@ export default function SettingsScreen() {
             sx={{ mx: 0, minHeight: 48, justifyContent: 'space-between', color: 'text.primary' }}
           />
         ))}
+        <KanaVocabularySection />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, gap: 2 }}>
           <Typography id={themeLabelId} sx={{ color: 'text.primary' }}>
             Theme

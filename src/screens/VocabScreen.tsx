@@ -15,6 +15,7 @@ import { VocabDeckRepository } from '../services/VocabDeckRepository.ts';
 import { KanjiCard, PromptText, SpeakerCard } from '../widgets/KanjiCard.tsx';
 import { useAnswerNotice } from '../widgets/Notice.tsx';
 import { QuizScreenLayout } from '../widgets/QuizScreenLayout.tsx';
+import { offerDatabaseReset } from './settings/ResetSection.tsx';
 import { SOUND_LIMIT_MS, soundUrl, withinSoundLimit } from './sounds.ts';
 
 const SettingsScreen = lazy(() => import('./SettingsScreen.tsx'));
@@ -140,6 +141,7 @@ export default function VocabScreen() {
       card={card}
       onAnswer={onAnswer}
       onOpenSettings={() => void openSettings()}
+      loadFailureAction={offerDatabaseReset(() => void quiz.loadDeck())}
     />
   );
 }

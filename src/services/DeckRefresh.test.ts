@@ -61,7 +61,8 @@ describe('DeckRefresh', () => {
     const added = levelUp(3);
     stand.current.clearRequests();
 
-    expect((await refresh.refresh()).kanji).toBe(4);
+    // The one asked again is merged, but it is no new kanji.
+    expect(await refresh.refresh()).toEqual({ kanji: 3, vocabulary: 0 });
 
     const listings = stand.current.requests.filter((r) => r.url.pathname === '/v2/assignments');
     const since = new Date(Date.parse(before.dataUpdatedAt.kanji ?? '') - REFRESH_OVERLAP_MS).toISOString();

@@ -19,7 +19,7 @@ export class MissingApiKeyError extends Error {
   }
 }
 
-/** How many items a refresh brought: new ones and changed ones. */
+/** How many items a refresh brought that the cache did not hold; changed ones are merged too. */
 export interface RefreshResult {
   readonly kanji: number;
   readonly vocabulary: number;
@@ -100,6 +100,10 @@ export class DeckRefresh {
         (s) => VocabularyItem.fromSubject(s),
         onProgress,
       );
+      const [cachedKanji, cachedWords] = await Promise.all([
+        cachedIds(this.deps, 'kanji'),
+        cachedIds(this.deps, 'vocabulary'),
+      ]);
       const at = this.now();
       await this.deps.db.batch([
         ...(kanji.items.length > 0 ? [this.kanji.rowsStatement(kanji.items)] : []),
@@ -107,7 +111,10 @@ export class DeckRefresh {
         ...downloadedStatements('kanji', kanji.dataUpdatedAt, at),
         ...downloadedStatements('vocabulary', vocabulary.dataUpdatedAt, at),
       ]);
-      return { kanji: kanji.items.length, vocabulary: vocabulary.items.length };
+      return {
+        kanji: kanji.items.filter((item) => !cachedKanji.has(item.id)).length,
+        vocabulary: vocabulary.items.filter((item) => !cachedWords.has(item.id)).length,
+      };
     } catch (error) {
       try {
         await this.deps.db.batch([refreshFailedStatement(`Error: ${errorText(error)}`)]);
@@ -132,9 +139,14 @@ export class DeckRefresh {
   }
 }
 
+/** The ids the deck's table holds; the code's own table names only. */
+async function cachedIds(deps: RepositoryDeps, table: 'kanji' | 'vocabulary'): Promise<Set<unknown>> {
+  return new Set((await deps.db.queryArrays(`SELECT id FROM ${table}`)).map(([id]) => id));
+}
+
 /** What a refresh brought, as the learner is told. */
 export function refreshedText({ kanji, vocabulary }: RefreshResult): string {
   return kanji + vocabulary === 0
     ? 'Up to date: nothing new on WaniKani.'
-    : `Refreshed: ${kanji} kanji and ${vocabulary} vocabulary new or changed.`;
+    : `Refreshed from WaniKani: ${kanji} new kanji and ${vocabulary} new vocabulary.`;
 }

@@ -1,0 +1,312 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
+import { darkSrsColors, UNSTARTED_STAGE_COLOR } from '../src/themes/srsColors.ts';
+import { assignment, kanji, recordings, startedKanaWord, vocabulary, type StandInData } from '../tools/standin/data.ts';
+import { demoApiKey } from '../tools/standin/server.ts';
+import { level60Data } from '../tools/standin/level60.ts';
+import { neko, seed, storedText } from './customDeck.ts';
+import { expect, serveEnvFile, standInEnv, test } from './fixtures.ts';
+import { BrowsePage } from './pages/BrowsePage.ts';
+import { QuizScreen } from './pages/QuizScreen.ts';
+import type { StartPage } from './pages/StartPage.ts';
+
+const srsRows = (page: Page) =>
+  page.evaluate(() =>
+    window.zenkaroTest?.query(
+      'SELECT kanjiId, quizMode, readingType, srsStage, disabled FROM srs_items ORDER BY 1, 2, 3',
+    ),
+  );
+
+async function openSettings(page: Page, startPage: StartPage): Promise<void> {
+  await startPage.settingsButton.click();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+}
+
+test.describe('with the small account', () => {
+  test.use({ envFile: 'standInWithKey' });
+
+  test('a refresh brings the kanji of a new level into browse and the quiz, asking only for what changed', async ({
+    startPage,
+    standIn,
+    page,
+  }) => {
+    await startPage.card('Browse Items').click();
+    const browse = new BrowsePage(page);
+    await browse.expectLevelShown(1);
+    await page.evaluate(() =>
+      window.zenkaroTest?.execute(
+        "INSERT INTO srs_items VALUES (440, 'QuizMode.kanjiToEnglish', '', 3, '2026-12-01T10:00:00.000', 0)",
+      ),
+    );
+    const stages = await srsRows(page);
+
+    const level4 = [0, 1, 2].map((i) =>
+      kanji({
+        id: 7000 + i,
+        level: 4,
+        characters: ['犬', '猫', '鳥'][i] ?? '',
+        meanings: [['Dog', 'Cat', 'Bird'][i] ?? ''],
+      }),
+    );
+    standIn.addData({
+      subjects: level4,
+      assignments: level4.map((s, i) =>
+        assignment({ id: 8000 + i, subjectId: s.id, type: 'kanji', srsStage: 1, startedAt: '2026-12-20T09:00:00Z' }),
+      ),
+    });
+    standIn.clearRequests();
+    await page.getByRole('button', { name: 'Refresh from WaniKani' }).click();
+    await new QuizScreen(page).expectNotice('Refreshed from WaniKani: 3 new kanji and 0 new vocabulary.');
+    await browse.levelButton(4).click();
+    await browse.expectLevelShown(4);
+    await expect(browse.levelPage().getByRole('button')).toHaveText(['犬', '猫', '鳥']);
+
+    // The first download's own time of the newest change, less the overlap.
+    const asked = standIn.requests.filter((r) => r.url.pathname === '/v2/assignments');
+    expect(asked[0]?.url.searchParams.get('updated_after')).toBe('2023-12-31T23:55:00.000Z');
+    expect(await srsRows(page)).toEqual(stages);
+
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await startPage.card('Kanji Quiz').click();
+    await expect(new QuizScreen(page).progressLine()).toHaveText('0 / 11');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await openSettings(page, startPage);
+    await expect(page.getByText(/^Last refreshed: \d{4}-\d\d-\d\d \d\d:\d\d$/)).toBeVisible();
+  });
+
+  test('a backup brings the stages and custom cards back into a fresh browser; a bad one changes nothing', async ({
+    startPage,
+    standIn,
+    page,
+    browser,
+  }, testInfo) => {
+    await seed(page, JSON.stringify([neko]));
+    await startPage.card('Browse Items').click();
+    await new BrowsePage(page).expectLevelShown(1);
+    await page.evaluate(() =>
+      window.zenkaroTest?.execute(
+        "INSERT INTO srs_items VALUES (441, 'QuizMode.englishToKanji', '', 2, '2026-12-01T10:00:00.000', 0)",
+      ),
+    );
+    const stages = await srsRows(page);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await openSettings(page, startPage);
+    const saving = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Export backup' }).click();
+    const download = await saving;
+    expect(download.suggestedFilename()).toMatch(/^zenkaro-backup-\d{4}-\d\d-\d\d\.json$/);
+    const file = testInfo.outputPath('backup.json');
+    await download.saveAs(file);
+    const text = await readFile(file, 'utf8');
+    expect(text).not.toContain(demoApiKey);
+
+    // A fresh profile: nothing of the first is left. The key entered leads into the quiz, which downloads the deck.
+    const { baseURL, viewport, serviceWorkers } = testInfo.project.use;
+    const context = await browser.newContext({ baseURL, viewport, serviceWorkers });
+    const fresh = await context.newPage();
+    await serveEnvFile(fresh, { status: 200, body: standInEnv(standIn) });
+    await fresh.goto('/');
+    await fresh.getByRole('button', { name: 'Settings' }).click();
+    await fresh.getByLabel('WaniKani API Key').fill(demoApiKey);
+    await fresh.getByRole('button', { name: 'Save & Start Quiz' }).click();
+    await expect(new QuizScreen(fresh).progressLine()).toHaveText('0 / 8');
+    await fresh.getByRole('button', { name: 'Back', exact: true }).click();
+    await fresh.getByRole('button', { name: 'Settings' }).click();
+    const input = fresh.locator('input[type="file"]');
+
+    const bad = testInfo.outputPath('bad.json');
+    await writeFile(bad, text.replace('"srsStage":2', '"srsStage":"two"'));
+    await input.setInputFiles(bad);
+    await expect(fresh.getByText(/^Error: This backup cannot be imported: kanjiRecords\[0\]\.srsStage/)).toBeVisible();
+
+    await input.setInputFiles(file);
+    const dialog = fresh.getByRole('dialog', { name: 'Import backup' });
+    await expect(dialog).toContainText('This backup holds 1 SRS record and 1 custom card.');
+    await dialog.getByRole('button', { name: 'Import' }).click();
+    await expect(fresh.getByText('Backup imported.')).toBeVisible();
+    expect(await srsRows(fresh)).toEqual(stages);
+    expect(await storedText(fresh)).toBe(await storedText(page));
+    await context.close();
+  });
+
+  test('the stage chart shows a bar for each stage as high as its count, in the stage colours', async ({
+    startPage,
+    page,
+  }) => {
+    await startPage.card('Browse Items').click();
+    await new BrowsePage(page).expectLevelShown(1);
+    // 一 at stage 1 and 二 at stage 2 in both meaning directions; the other six kanji untouched.
+    await page.evaluate(() =>
+      window.zenkaroTest?.batch(
+        [
+          [440, 1],
+          [441, 2],
+        ]
+          .flatMap(([id, stage]) =>
+            ['kanjiToEnglish', 'englishToKanji', 'reading'].map((mode) => ({
+              sql: 'INSERT INTO srs_items VALUES (?, ?, ?, ?, ?, 0)',
+              params: [
+                id ?? 0,
+                `QuizMode.${mode}`,
+                mode === 'reading' ? 'onyomi' : '',
+                stage ?? 0,
+                '2026-12-01T10:00:00.000',
+              ],
+            })),
+          )
+          .concat(
+            [440, 441].map((id) => ({
+              sql: "INSERT INTO srs_items VALUES (?, 'QuizMode.reading', 'kunyomi', ?, '2026-12-01T10:00:00.000', 0)",
+              params: [id, id === 440 ? 1 : 2],
+            })),
+          ),
+      ),
+    );
+    await page.getByRole('button', { name: 'Progress' }).click();
+    const chart = page.getByRole('img', { name: /^Kanji by SRS stage:/ });
+    await expect(chart).toHaveAttribute('aria-label', /stage 0: 6, stage 1: 1, stage 2: 1/);
+    const bar = (stage: number) => chart.locator(`rect.MuiBarChart-element[data-label="${stage}"]`);
+    await expect(bar(0)).toHaveAttribute('fill', UNSTARTED_STAGE_COLOR);
+    await expect(bar(1)).toHaveAttribute('fill', darkSrsColors.stage1);
+    await expect(bar(2)).toHaveAttribute('fill', darkSrsColors.stage2);
+    await expect
+      .poll(async () => {
+        const [zero, one, two] = await Promise.all(
+          [0, 1, 2].map(async (s) => Number(await bar(s).getAttribute('height'))),
+        );
+        return Math.round(((zero ?? 0) / (one || 1)) * 10) / 10 === 6 && one === two;
+      })
+      .toBe(true);
+  });
+});
+
+test.describe('with a level-60 account under a tight rate limit', () => {
+  test.use({ envFile: 'standInWithKey', standInData: level60Data() });
+
+  test('the first download says how long the rate limit holds it, counting down', async ({
+    startPage,
+    standIn,
+    page,
+  }) => {
+    standIn.setRateLimit(3);
+    await startPage.card('Browse Items').click();
+    const waiting = /^Fetching kanji from WaniKani\.\.\. waiting (\d+) s for the WaniKani rate limit$/;
+    const status = page.getByRole('status');
+    await expect(status).toHaveText(waiting);
+    const first = Number(waiting.exec((await status.textContent()) ?? '')?.[1]);
+    await expect
+      .poll(async () => Number(waiting.exec((await status.textContent()) ?? '')?.[1] ?? first))
+      .toBeLessThan(first);
+  });
+});
+
+/** One ordinary word and one written in kana alone. */
+const kanaAccount: StandInData = {
+  subjects: [
+    vocabulary({
+      id: 200,
+      level: 1,
+      characters: '大人',
+      meanings: ['Adult'],
+      readings: ['おとな'],
+      audios: recordings(200, 'おとな'),
+    }),
+    ...startedKanaWord().subjects,
+  ],
+  assignments: [
+    assignment({ id: 900, subjectId: 200, type: 'vocabulary', srsStage: 1, startedAt: '2024-01-10T09:30:00.000000Z' }),
+    ...startedKanaWord().assignments,
+  ],
+  dictionary: new Map(),
+};
+
+test.describe('with a kana-only word', () => {
+  test.use({ envFile: 'standInWithKey', standInData: kanaAccount });
+
+  test('is asked on the three vocabulary tabs and shown in browse, and the switch takes it out of both', async ({
+    startPage,
+    page,
+  }) => {
+    const quiz = new QuizScreen(page);
+    const totals = async () => {
+      await startPage.card('Vocabulary Quiz').click();
+      const shown: (string | null)[] = [];
+      for (const tab of ['Vocab→English', 'English→Vocab', 'Listening']) {
+        await quiz.selectTab(tab);
+        await expect(quiz.progressLine()).toBeVisible();
+        shown.push(await quiz.progressLine().textContent());
+      }
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      return shown;
+    };
+    const browseWords = async () => {
+      await startPage.card('Browse Items').click();
+      const browse = new BrowsePage(page);
+      await browse.selectTab('Vocabulary');
+      await browse.expectLevelShown(1);
+      const words = await browse.levelPage().locator('[lang="ja"]').allTextContents();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      return words;
+    };
+
+    expect(await totals()).toEqual(['0 / 2', '0 / 2', '0 / 2']);
+    expect(await browseWords()).toEqual(['大人', 'ええと']);
+
+    await openSettings(page, startPage);
+    await page.getByLabel('Include kana-only vocabulary').uncheck();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    expect(await totals()).toEqual(['0 / 1', '0 / 1', '0 / 1']);
+    expect(await browseWords()).toEqual(['大人']);
+  });
+});
+
+test.describe('resetting', () => {
+  test.use({ envFile: 'standInWithKey' });
+
+  test('deleted decks are fetched again with the stages kept; a database that cannot be opened can be reset', async ({
+    startPage,
+    standIn,
+    page,
+  }) => {
+    await startPage.card('Kanji Quiz').click();
+    const quiz = new QuizScreen(page);
+    await expect(quiz.progressLine()).toHaveText('0 / 8');
+    await page.evaluate(() =>
+      window.zenkaroTest?.execute(
+        "INSERT INTO srs_items VALUES (441, 'QuizMode.englishToKanji', '', 2, '2026-12-01T10:00:00.000', 0)",
+      ),
+    );
+    const stages = await srsRows(page);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+    await openSettings(page, startPage);
+    await page.getByRole('button', { name: 'Delete downloaded decks' }).click();
+    await page.getByRole('dialog', { name: 'Delete downloaded decks' }).getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByText('Downloaded decks deleted.')).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    standIn.clearRequests();
+    await startPage.card('Kanji Quiz').click();
+    await expect(quiz.progressLine()).toHaveText('0 / 8');
+    expect(standIn.requests.some((r) => r.url.pathname === '/v2/assignments')).toBe(true);
+    expect(await srsRows(page)).toEqual(stages);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+    // A schema that no longer parses, as a fault could leave it.
+    await page.evaluate(async () => {
+      await window.zenkaroTest?.execute('PRAGMA writable_schema = ON');
+      await window.zenkaroTest?.execute('UPDATE sqlite_master SET sql = ? WHERE name = ?', [
+        'CREATE TABLE kanji (',
+        'kanji',
+      ]);
+    });
+    await page.reload();
+    await startPage.card('Kanji Quiz').click();
+    await expect(page.getByRole('status')).toHaveText(/^Error: .*malformed/);
+    await page.getByRole('button', { name: 'Reset local database' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Reset local database' });
+    await expect(dialog).toContainText('all SRS progress');
+    await dialog.getByRole('button', { name: 'Reset' }).click();
+    await expect(quiz.progressLine()).toHaveText('0 / 8');
+    expect(await srsRows(page)).toEqual([]);
+  });
+});
