@@ -17,6 +17,19 @@ const srsRows = (page: Page) =>
     ),
   );
 
+/** A kanji's record in a meaning direction, as an earlier quiz left it. */
+async function storeRecord(page: Page, kanjiId: number, mode: string, stage: number): Promise<void> {
+  await page.evaluate(
+    (row) =>
+      window.zenkaroTest?.execute("INSERT INTO srs_items VALUES (?, ?, '', ?, '2026-12-01T10:00:00.000', 0)", [
+        row.kanjiId,
+        `QuizMode.${row.mode}`,
+        row.stage,
+      ]),
+    { kanjiId, mode, stage },
+  );
+}
+
 async function openSettings(page: Page, startPage: StartPage): Promise<void> {
   await startPage.settingsButton.click();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
@@ -33,11 +46,7 @@ test.describe('with the small account', () => {
     await startPage.card('Browse Items').click();
     const browse = new BrowsePage(page);
     await browse.expectLevelShown(1);
-    await page.evaluate(() =>
-      window.zenkaroTest?.execute(
-        "INSERT INTO srs_items VALUES (440, 'QuizMode.kanjiToEnglish', '', 3, '2026-12-01T10:00:00.000', 0)",
-      ),
-    );
+    await storeRecord(page, 440, 'kanjiToEnglish', 3);
     const stages = await srsRows(page);
 
     const level4 = [0, 1, 2].map((i) =>
@@ -83,11 +92,7 @@ test.describe('with the small account', () => {
     await seed(page, JSON.stringify([neko]));
     await startPage.card('Browse Items').click();
     await new BrowsePage(page).expectLevelShown(1);
-    await page.evaluate(() =>
-      window.zenkaroTest?.execute(
-        "INSERT INTO srs_items VALUES (441, 'QuizMode.englishToKanji', '', 2, '2026-12-01T10:00:00.000', 0)",
-      ),
-    );
+    await storeRecord(page, 441, 'englishToKanji', 2);
     const stages = await srsRows(page);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await openSettings(page, startPage);
@@ -271,11 +276,7 @@ test.describe('resetting', () => {
     await startPage.card('Kanji Quiz').click();
     const quiz = new QuizScreen(page);
     await expect(quiz.progressLine()).toHaveText('0 / 8');
-    await page.evaluate(() =>
-      window.zenkaroTest?.execute(
-        "INSERT INTO srs_items VALUES (441, 'QuizMode.englishToKanji', '', 2, '2026-12-01T10:00:00.000', 0)",
-      ),
-    );
+    await storeRecord(page, 441, 'englishToKanji', 2);
     const stages = await srsRows(page);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
 

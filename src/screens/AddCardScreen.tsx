@@ -1,8 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CompositionEvent, type SyntheticEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
 import { convertToKana, forceNConversion } from '../models/kanaInput.ts';
@@ -14,6 +12,7 @@ import type { CustomDeckRepository } from '../services/CustomDeckRepository.ts';
 import { services } from '../services/ServiceScope.ts';
 import { useErrorNotice } from '../widgets/Notice.tsx';
 import { ScreenBar } from '../widgets/ScreenBar.tsx';
+import { SwitchRow } from '../widgets/SwitchRow.tsx';
 
 /** The kana field's text, and where a conversion asks the cursor to go (null: where the learner left it). */
 interface JapaneseField {
@@ -146,19 +145,7 @@ export default function AddCardScreen({ repository }: { repository: CustomDeckRe
           helperText={failedChecks.english ? 'Please enter an English meaning' : undefined}
           fullWidth
         />
-        <FormControlLabel
-          label="Use Interval-based SRS"
-          labelPlacement="start"
-          control={
-            <Switch
-              checked={useInterval}
-              onChange={(_, checked) => {
-                setUseInterval(checked);
-              }}
-            />
-          }
-          sx={{ mx: 0, minHeight: 48, justifyContent: 'space-between', color: 'text.primary' }}
-        />
+        <SwitchRow label="Use Interval-based SRS" checked={useInterval} onChange={setUseInterval} />
         <Button variant="contained" disabled={saving} onClick={() => void saveCard()} sx={{ minHeight: 48 }}>
           Save Card
         </Button>

@@ -1,9 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -14,6 +12,7 @@ import type { CustomDeckRepository } from '../services/CustomDeckRepository.ts';
 import { useErrorNotice } from '../widgets/Notice.tsx';
 import { ConfirmDialog } from '../widgets/ConfirmDialog.tsx';
 import { ScreenBar } from '../widgets/ScreenBar.tsx';
+import { SwitchRow } from '../widgets/SwitchRow.tsx';
 
 const SRS_LINES = [
   { mode: CustomQuizMode.japaneseToEnglish, label: 'Jpn→Eng: ' },
@@ -131,19 +130,7 @@ export default function CustomCardDetailsScreen({ card, position, repository }: 
           }}
           fullWidth
         />
-        <FormControlLabel
-          label="Use Interval SRS"
-          labelPlacement="start"
-          control={
-            <Switch
-              checked={useInterval}
-              onChange={(_, checked) => {
-                setUseInterval(checked);
-              }}
-            />
-          }
-          sx={{ mx: 0, minHeight: 48, justifyContent: 'space-between' }}
-        />
+        <SwitchRow label="Use Interval SRS" checked={useInterval} onChange={setUseInterval} />
         <Box>
           <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 'bold' }}>
             SRS Levels

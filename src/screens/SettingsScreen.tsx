@@ -1,10 +1,8 @@
 import { lazy, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ThemeModel } from '../models/ThemeModel.ts';
@@ -20,6 +18,7 @@ import { KanaVocabularySection } from './settings/KanaVocabularySection.tsx';
 import { ResetSection } from './settings/ResetSection.tsx';
 import { RefreshSection } from './settings/RefreshSection.tsx';
 import { ScreenBar } from '../widgets/ScreenBar.tsx';
+import { SwitchRow } from '../widgets/SwitchRow.tsx';
 
 const HomeScreen = lazy(() => import('./HomeScreen.tsx'));
 
@@ -112,19 +111,13 @@ export default function SettingsScreen() {
           Save & Start Quiz
         </Button>
         {SWITCHES.map(({ key, title }) => (
-          <FormControlLabel
+          <SwitchRow
             key={key}
             label={title}
-            labelPlacement="start"
-            control={
-              <Switch
-                checked={switches[key]}
-                onChange={(_, checked) => {
-                  changeSwitch(key, checked);
-                }}
-              />
-            }
-            sx={{ mx: 0, minHeight: 48, justifyContent: 'space-between', color: 'text.primary' }}
+            checked={switches[key]}
+            onChange={(checked) => {
+              changeSwitch(key, checked);
+            }}
           />
         ))}
         <KanaVocabularySection />

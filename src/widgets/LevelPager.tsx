@@ -12,6 +12,7 @@ import {
   type Ref,
 } from 'react';
 import Box from '@mui/material/Box';
+import { pagerSx } from './TabPager.tsx';
 
 /** Moves the pager to a page in an animation. */
 export interface LevelPagerHandle {
@@ -138,16 +139,7 @@ export function LevelPager({ count, position, renderPage, handle, pageLabel }: L
     <Box
       ref={pager}
       onScroll={report}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollSnapType: 'x mandatory',
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
-      }}
+      sx={pagerSx}
     >
       {Array.from({ length: count }, (_, i) => (
         <PagerPage

@@ -37,6 +37,18 @@ export function TabBar({ id, label, labels, index, onChange }: TabBarProps) {
   );
 }
 
+/** Pages side by side in a row that snaps to one page, without a scroll bar. */
+export const pagerSx = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  overflowX: 'auto',
+  overflowY: 'hidden',
+  scrollSnapType: 'x mandatory',
+  scrollbarWidth: 'none',
+  '&::-webkit-scrollbar': { display: 'none' },
+} as const;
+
 // How long the pager must go without scroll events to count as at rest, where scrollend is missing.
 const SCROLL_REST_MS = 120;
 
@@ -108,16 +120,7 @@ export function TabPages({ id, index, onChange, count, renderPage, onArrive }: T
   return (
     <Box
       ref={pager}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollSnapType: 'x mandatory',
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
-      }}
+      sx={pagerSx}
     >
       {Array.from({ length: count }, (_, i) => (
         <Box
