@@ -311,3 +311,20 @@ test.describe('resetting', () => {
     expect(await srsRows(page)).toEqual([]);
   });
 });
+
+test('Settings offers to install the app when the browser does, and says once it is installed', async ({
+  startPage,
+  page,
+}) => {
+  await openSettings(page, startPage);
+  await expect(page.getByRole('button', { name: 'Install app' })).toHaveCount(0);
+  await page.evaluate(() => {
+    const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+      prompt: () => Promise.resolve(),
+      userChoice: Promise.resolve({ outcome: 'accepted', platform: 'web' }),
+    });
+    window.dispatchEvent(offer);
+  });
+  await page.getByRole('button', { name: 'Install app' }).click();
+  await expect(page.getByText('Zenkaro SRS is installed.')).toBeVisible();
+});
