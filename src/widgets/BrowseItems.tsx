@@ -1,5 +1,5 @@
-import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { alpha, useTheme } from '@mui/material/styles';
+import { memo, useRef, type ReactNode } from 'react';
+import { alpha, useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import type { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
 import type { KanjiItem } from '../models/KanjiItem.ts';
@@ -9,48 +9,40 @@ import { srsColors } from '../themes/srsColors.ts';
 import { langOf } from './lang.ts';
 import { SrsBar, SrsTipArea } from './SrsBar.tsx';
 import { useLongPress } from './useLongPress.ts';
+import { useRowWindow } from './useRowWindow.ts';
 
-// Items are plain elements under one set of rules: a level page draws a hundred of them at once,
-// and a styled component each would cost more than the rest of the page.
+// Items are plain elements under one set of rules: a swipe draws a screenful of them at once, and
+// a styled component each would cost more than the rest of the page.
 
 const GAP = 8;
+const ROW_HEIGHT = 64;
+const MIN_WORD_SIZE = 14;
 
-/** How many columns of tiles at most `maxExtent` wide the element's width needs, and their width. */
-function useColumns(element: RefObject<HTMLElement | null>, maxExtent: number) {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useLayoutEffect(() => {
-    const target = element.current;
-    if (!target) return;
-    const observer = new ResizeObserver(([entry]) => {
-      // A hidden page measures 0: keep the last width rather than draw one column.
-      if (entry && entry.contentRect.width > 0) setWidth(entry.contentRect.width);
-    });
-    observer.observe(target);
-    return () => {
-      observer.disconnect();
-    };
-  }, [element]);
+/** As many columns of tiles at most `maxWidth` wide as `width` needs, the tiles `ratio` times as wide as high. */
+function tileLayout(width: number, maxWidth: number, ratio: number) {
   const inner = Math.max(width - 2 * GAP, 1);
-  const columns = Math.max(1, Math.ceil((inner + GAP) / (maxExtent + GAP)));
-  return { columns, tileWidth: (inner - (columns - 1) * GAP) / columns };
+  const perRow = Math.max(1, Math.ceil((inner + GAP) / (maxWidth + GAP)));
+  const tileWidth = (inner - (perRow - 1) * GAP) / perRow;
+  const tileHeight = tileWidth / ratio;
+  return { perRow, rowHeight: tileHeight + GAP, tileWidth, tileHeight };
 }
 
-const scrolling = { flex: 1, minHeight: 0, overflowY: 'auto' } as const;
+/** The font size at which `text` fills `room` px, one em a character, at most `largest`. */
+const fittedFontSize = (text: string, room: number, largest: number) =>
+  Math.min(largest, room / Math.max(text.length, 1));
+
+// Items are placed at computed positions, so the scroller's content is one box as tall as all of them.
+const scrolling = { flex: 1, minHeight: 0, overflowY: 'auto', '& .window': { position: 'relative' } } as const;
 
 const gridStyles = {
   ...scrolling,
-  p: `${GAP}px`,
-  display: 'grid',
-  gap: `${GAP}px`,
-  alignContent: 'start',
   '& .tile': {
-    position: 'relative',
+    position: 'absolute',
     display: 'flex',
     flexDirection: 'column',
     justifyContent: 'center',
     alignItems: 'center',
     gap: 1,
-    minWidth: 0,
     px: 1.5,
     border: 2,
     borderColor: 'transparent',
@@ -59,8 +51,6 @@ const gridStyles = {
     color: 'text.primary',
     font: 'inherit',
     cursor: 'pointer',
-    // Tiles off screen skip layout and paint until they come near the view.
-    contentVisibility: 'auto',
     userSelect: 'none',
     WebkitUserSelect: 'none',
     WebkitTouchCallout: 'none',
@@ -71,6 +61,44 @@ const gridStyles = {
   '& .face': { fontSize: 32, lineHeight: 1.2, maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden' },
 } as const;
 
+interface TilePlace {
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+}
+
+interface TileGridProps<T> {
+  items: readonly T[];
+  maxWidth: number;
+  /** Width over height. */
+  ratio: number;
+  sx: SxProps<Theme>;
+  /** A tile, to be placed at `place`. */
+  tile: (item: T, index: number, place: TilePlace) => ReactNode;
+}
+
+/** Tiles in rows, drawn only near the view. */
+function TileGrid<T>({ items, maxWidth, ratio, sx, tile }: TileGridProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const { layout, drawn, scrollerProps } = useRowWindow(scroller, items, (width) => tileLayout(width, maxWidth, ratio));
+  const { perRow, rowHeight, tileWidth, tileHeight } = layout;
+  return (
+    <SrsTipArea ref={scroller} sx={sx} {...scrollerProps}>
+      <div className="window" style={{ height: GAP + Math.ceil(items.length / perRow) * rowHeight }}>
+        {drawn.map(({ item, index }) =>
+          tile(item, index, {
+            top: GAP + Math.floor(index / perRow) * rowHeight,
+            left: GAP + (index % perRow) * (tileWidth + GAP),
+            width: tileWidth,
+            height: tileHeight,
+          }),
+        )}
+      </div>
+    </SrsTipArea>
+  );
+}
+
 interface KanjiGridProps {
   kanji: readonly KanjiItem[];
   onOpen: (kanji: KanjiItem) => void;
@@ -78,17 +106,20 @@ interface KanjiGridProps {
 
 /** Square kanji tiles at most 150 wide, each with its summary stage. */
 export const KanjiGrid = memo(function KanjiGrid({ kanji, onOpen }: KanjiGridProps) {
-  const grid = useRef<HTMLDivElement>(null);
-  const { columns, tileWidth } = useColumns(grid, 150);
   const colors = srsColors(useTheme());
   return (
-    <SrsTipArea ref={grid} sx={gridStyles} style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
-      {kanji.map((item) => (
+    <TileGrid
+      items={kanji}
+      maxWidth={150}
+      ratio={1}
+      sx={gridStyles}
+      tile={(item, index, place) => (
         <button
           key={item.id}
           type="button"
           className="tile"
-          style={{ aspectRatio: '1', containIntrinsicSize: `auto ${tileWidth}px` }}
+          data-index={index}
+          style={place}
           onClick={() => {
             onOpen(item);
           }}
@@ -98,20 +129,18 @@ export const KanjiGrid = memo(function KanjiGrid({ kanji, onOpen }: KanjiGridPro
           </span>
           <SrsBar stage={kanjiSummaryStage(item)} colors={colors} />
         </button>
-      ))}
-    </SrsTipArea>
+      )}
+    />
   );
 });
 
 const listStyles = {
   ...scrolling,
-  m: 0,
-  p: 0,
-  listStyle: 'none',
-  '& .row': { contentVisibility: 'auto', containIntrinsicSize: 'auto 64px' },
+  '& .rows': { m: 0, p: 0, listStyle: 'none' },
+  '& .row': { position: 'absolute', left: 0, right: 0, height: ROW_HEIGHT },
   '& .row-button': {
     width: '100%',
-    minHeight: 64,
+    height: '100%',
     px: 2,
     py: 1,
     display: 'grid',
@@ -128,10 +157,18 @@ const listStyles = {
     '&:active': { bgcolor: 'action.hover' },
     '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineStyle: 'solid', outlineOffset: -2 },
   },
-  '& .word': { fontSize: 24, overflowWrap: 'anywhere' },
+  // Rows keep their height: a long word gets smaller, and is cut only past the smallest size.
+  '& .word': { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
   '& .meanings-and-bar': { minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 },
   '& .meanings': { color: 'text.secondary', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
 } as const;
+
+const rowLayout = (width: number) => ({
+  perRow: 1,
+  rowHeight: ROW_HEIGHT,
+  // The left third of the row less its share of the padding (2 × 16) and the gap (16).
+  wordRoom: (width - 48) / 3,
+});
 
 interface VocabListProps {
   words: readonly VocabularyItem[];
@@ -140,28 +177,44 @@ interface VocabListProps {
 
 /** One row a word: the word on the left third, its meanings and stage on the right two thirds. */
 export const VocabList = memo(function VocabList({ words, onOpen }: VocabListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const { layout, drawn, scrollerProps } = useRowWindow(scroller, words, rowLayout);
   const colors = srsColors(useTheme());
   return (
-    <SrsTipArea component="ul" sx={listStyles}>
-      {words.map((word) => (
-        <li key={word.id} className="row">
-          <button
-            type="button"
-            className="row-button"
-            onClick={() => {
-              onOpen(word);
-            }}
+    <SrsTipArea ref={scroller} sx={listStyles} {...scrollerProps}>
+      <ul className="window rows" style={{ height: words.length * ROW_HEIGHT }}>
+        {drawn.map(({ item: word, index }) => (
+          <li
+            key={word.id}
+            className="row"
+            data-index={index}
+            // Only some rows are in the page: tell screen readers where this one stands.
+            aria-setsize={words.length}
+            aria-posinset={index + 1}
+            style={{ top: index * ROW_HEIGHT }}
           >
-            <span className="word" lang="ja">
-              {word.characters}
-            </span>
-            <span className="meanings-and-bar">
-              <span className="meanings">{word.meanings.join(', ')}</span>
-              <SrsBar stage={vocabSummaryStage(word)} colors={colors} />
-            </span>
-          </button>
-        </li>
-      ))}
+            <button
+              type="button"
+              className="row-button"
+              onClick={() => {
+                onOpen(word);
+              }}
+            >
+              <span
+                className="word"
+                lang="ja"
+                style={{ fontSize: Math.max(MIN_WORD_SIZE, fittedFontSize(word.characters, layout.wordRoom, 24)) }}
+              >
+                {word.characters}
+              </span>
+              <span className="meanings-and-bar">
+                <span className="meanings">{word.meanings.join(', ')}</span>
+                <SrsBar stage={vocabSummaryStage(word)} colors={colors} />
+              </span>
+            </button>
+          </li>
+        ))}
+      </ul>
     </SrsTipArea>
   );
 });
@@ -173,54 +226,53 @@ interface CustomGridProps {
   onLongPress: (card: CustomKanjiItem) => void;
 }
 
+const customStyles: SxProps<Theme> = [
+  gridStyles,
+  (theme) => ({
+    '& .tile': { gap: 0.5 },
+    '& .tile.selected': {
+      borderColor: theme.palette.primary.main,
+      backgroundColor: alpha(theme.palette.primary.main, 128 / 255),
+    },
+    '& .meaning': {
+      fontSize: 16,
+      color: theme.palette.text.secondary,
+      maxWidth: '100%',
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+    },
+    '& .interval': { position: 'absolute', top: 4, right: 4, fontSize: 16, color: theme.palette.tertiary.main },
+  }),
+];
+
 /** Custom card tiles at most 200 wide, 1.2 times as wide as high; a timer marks interval cards. */
 export const CustomGrid = memo(function CustomGrid({ cards, selected, onTap, onLongPress }: CustomGridProps) {
-  const grid = useRef<HTMLDivElement>(null);
-  const { columns, tileWidth } = useColumns(grid, 200);
   return (
-    <SrsTipArea
-      ref={grid}
-      sx={[
-        gridStyles,
-        (theme) => ({
-          '& .tile': { gap: 0.5 },
-          '& .tile.selected': {
-            borderColor: theme.palette.primary.main,
-            backgroundColor: alpha(theme.palette.primary.main, 128 / 255),
-          },
-          '& .meaning': {
-            fontSize: 16,
-            color: theme.palette.text.secondary,
-            maxWidth: '100%',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          },
-          '& .interval': { position: 'absolute', top: 4, right: 4, fontSize: 16, color: theme.palette.tertiary.main },
-        }),
-      ]}
-      style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}
-    >
-      {cards.map((card, position) => (
+    <TileGrid
+      items={cards}
+      maxWidth={200}
+      ratio={1.2}
+      sx={customStyles}
+      tile={(card, position, place) => (
         <CustomTile
           // Cards are told apart by their kana, which two cards may share.
           key={`${position}:${card.characters}`}
           card={card}
           position={position}
-          tileWidth={tileWidth}
+          {...place}
           selected={selected.includes(card)}
           onTap={onTap}
           onLongPress={onLongPress}
         />
-      ))}
-    </SrsTipArea>
+      )}
+    />
   );
 });
 
-interface CustomTileProps {
+interface CustomTileProps extends TilePlace {
   card: CustomKanjiItem;
   position: number;
-  tileWidth: number;
   selected: boolean;
   onTap: (card: CustomKanjiItem, position: number) => void;
   onLongPress: (card: CustomKanjiItem) => void;
@@ -229,7 +281,10 @@ interface CustomTileProps {
 const CustomTile = memo(function CustomTile({
   card,
   position,
-  tileWidth,
+  top,
+  left,
+  width,
+  height,
   selected,
   onTap,
   onLongPress,
@@ -250,14 +305,15 @@ const CustomTile = memo(function CustomTile({
       {...press}
       className={selected ? 'tile selected' : 'tile'}
       aria-pressed={selected}
-      style={{ aspectRatio: '1.2', containIntrinsicSize: `auto ${tileWidth / 1.2}px` }}
+      data-index={position}
+      style={{ top, left, width, height }}
     >
       {card.useInterval && <TimerOutlinedIcon className="interval" aria-label="Interval SRS" />}
       <span
         className="face"
         lang={langOf(face)}
         // Shrinks long faces to fit the tile, never grows past 32.
-        style={{ fontSize: Math.min(32, (tileWidth * 0.8) / Math.max(face.length, 1)) }}
+        style={{ fontSize: fittedFontSize(face, width * 0.8, 32) }}
       >
         {face}
       </span>
