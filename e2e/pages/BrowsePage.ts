@@ -10,7 +10,8 @@ export class BrowsePage {
 
   async selectTab(name: 'Kanji' | 'Vocabulary' | 'Custom SRS'): Promise<void> {
     await this.page.getByRole('tab', { name }).click();
-    await expect(this.tabPanel()).toBeInViewport({ ratio: 0.99 });
+    // The pages glide over; a press on the level pager before they rest could be undone by the glide.
+    await expect.poll(async () => (await this.tabPanel().boundingBox())?.x).toBe(0);
   }
 
   /** The deck tab in view. */
@@ -27,9 +28,11 @@ export class BrowsePage {
     return this.levels.getByRole('button', { name: String(level), exact: true });
   }
 
-  /** The level page in view is that level's, with its button highlighted. */
+  /** The level page in view is that level's, at rest, with its button highlighted. */
   async expectLevelShown(level: number): Promise<void> {
     await expect(this.levelPage()).toHaveAttribute('aria-label', `Level ${level}`);
+    // Wholly in view: a tap while the pages still glide could be undone by the snap.
+    await expect(this.levelPage()).toBeInViewport({ ratio: 1 });
     await expect(this.levelPage().getByRole('heading', { name: `Level ${level}` })).toBeInViewport();
     await expect(this.levelButton(level)).toHaveAttribute('aria-current', 'page');
   }
