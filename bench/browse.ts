@@ -203,50 +203,33 @@ try {
   await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await session.send('Performance.enable');
 
-  const variants = [
-    {
-      name: 'content-visibility: auto (as shipped)',
-      css: null,
-      times: [] as number[],
-      traced: [] as number[],
-      busy: [] as number[],
-    },
-    {
-      name: 'content-visibility: visible (forced)',
-      css: '* { content-visibility: visible !important; }',
-      times: [] as number[],
-      traced: [] as number[],
-      busy: [] as number[],
-    },
-  ];
-  // Opens of the two take turns, so that both meet the same state of the machine.
+  const times: number[] = [];
+  const traced: number[] = [];
+  const busy: number[] = [];
   for (let run = -1; run < openRuns; run++) {
-    for (const variant of variants) {
-      const style = variant.css === null ? null : await page.addStyleTag({ content: variant.css });
-      const draw = await openBrowse(page);
-      await backToStart(page);
-      const traced = await tracedOpen(app.browser, page);
-      await backToStart(page);
-      await style?.evaluate((element) => element.parentNode?.removeChild(element));
-      // The first round warms up.
-      if (run < 0) continue;
-      variant.times.push(draw.paintAt - draw.markAt);
-      variant.traced.push(traced.ms);
-      variant.busy.push(traced.busy);
-    }
+    const draw = await openBrowse(page);
+    await backToStart(page);
+    const trace = await tracedOpen(app.browser, page);
+    await backToStart(page);
+    // The first round warms up.
+    if (run < 0) continue;
+    times.push(draw.paintAt - draw.markAt);
+    traced.push(trace.ms);
+    busy.push(trace.busy);
   }
   printTable(
     `First level page drawn after the decks are loaded from the cache (${cpuSlowdown}× CPU slowdown)`,
-    ['tiles and rows', 'opens', 'median ms', 'max ms', 'target ms', 'traced: median ms', 'traced: task ms'],
-    variants.map(({ name, times, traced, busy }) => [
-      name,
-      String(times.length),
-      millis(median(times)),
-      millis(Math.max(...times)),
-      String(drawTargetMs),
-      millis(median(traced)),
-      millis(median(busy)),
-    ]),
+    ['opens', 'median ms', 'max ms', 'target ms', 'traced: median ms', 'traced: task ms'],
+    [
+      [
+        String(times.length),
+        millis(median(times)),
+        millis(Math.max(...times)),
+        String(drawTargetMs),
+        millis(median(traced)),
+        millis(median(busy)),
+      ],
+    ],
   );
   console.log(
     `\nFrom the ${DECKS_LOADED_MARK} mark to the frame after the kanji tab's Level 1 heading and tiles were in` +
