@@ -1,6 +1,5 @@
 import { memo, useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { usePagerPosition, type PagerPosition } from './LevelPager.tsx';
 
 // Narrower than this, a level button could not be read or hit: the row scrolls instead.
@@ -55,29 +54,38 @@ export const LevelSelector = memo(function LevelSelector({
         scrollbarWidth: 'none',
         '&::-webkit-scrollbar': { display: 'none' },
         position: 'relative',
+        // Plain buttons under one rule set: the row redraws with every page a swipe passes.
+        '& .level': {
+          flex: `1 0 ${MIN_BUTTON_WIDTH}px`,
+          height: 48,
+          border: 0,
+          borderRadius: 2,
+          typography: 'button',
+          textTransform: 'none',
+          cursor: 'pointer',
+          bgcolor: 'surfaceContainerHighest',
+          color: 'text.primary',
+          WebkitTapHighlightColor: 'transparent',
+          '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineStyle: 'solid' },
+        },
+        '& .level.excluded': { color: 'text.secondary' },
+        '& .level[aria-current]': { bgcolor: 'primary.main', color: 'primary.contrastText' },
       }}
     >
       {levels.map((level, i) => {
         const inView = i === current;
         return (
-          <ButtonBase
+          <button
             key={level}
+            type="button"
+            className={isExcluded(level) ? 'level excluded' : 'level'}
             aria-current={inView ? 'page' : undefined}
             onClick={() => {
               onSelect(i);
             }}
-            sx={{
-              flex: `1 0 ${MIN_BUTTON_WIDTH}px`,
-              height: 48,
-              borderRadius: 2,
-              typography: 'button',
-              textTransform: 'none',
-              bgcolor: inView ? 'primary.main' : 'surfaceContainerHighest',
-              color: inView ? 'primary.contrastText' : isExcluded(level) ? 'text.secondary' : 'text.primary',
-            }}
           >
             {level}
-          </ButtonBase>
+          </button>
         );
       })}
     </Box>
