@@ -169,6 +169,48 @@ async function settledOn(page: Page, index: number): Promise<void> {
   );
 }
 
+/**
+ * The floor for the swipe: the page replaced by a bare scroll-snap pager of as many pages, each with
+ * as many plain buttons as a level page draws, and nothing but the page in view noted on scroll.
+ */
+async function showBarePager(page: Page): Promise<void> {
+  await page.evaluate((count) => {
+    const panel = document.createElement('div');
+    panel.setAttribute('role', 'tabpanel');
+    panel.setAttribute('aria-hidden', 'false');
+    panel.style.cssText = 'position: fixed; inset: 0; display: flex; background: #121212';
+    const pager = document.createElement('div');
+    pager.style.cssText = 'flex: 1; display: flex; overflow-x: auto; overflow-y: hidden; scroll-snap-type: x mandatory';
+    for (let i = 0; i < count; i++) {
+      const levelPage = document.createElement('div');
+      levelPage.setAttribute('aria-roledescription', 'page');
+      levelPage.setAttribute('aria-hidden', String(i !== 0));
+      levelPage.style.cssText =
+        'flex: 0 0 100%; scroll-snap-align: start; display: grid; grid-template-columns: repeat(3, 1fr);' +
+        ' gap: 8px; padding: 8px; align-content: start; box-sizing: border-box';
+      for (let j = 0; j < 18; j++) {
+        const tile = document.createElement('button');
+        tile.style.cssText = 'aspect-ratio: 1; font-size: 32px';
+        tile.textContent = String.fromCodePoint(0x4e00 + i * 18 + j);
+        levelPage.append(tile);
+      }
+      pager.append(levelPage);
+    }
+    pager.addEventListener(
+      'scroll',
+      () => {
+        const shown = Math.round(pager.scrollLeft / pager.clientWidth);
+        [...pager.children].forEach((child, k) => {
+          child.setAttribute('aria-hidden', String(k !== shown));
+        });
+      },
+      { passive: true },
+    );
+    panel.append(pager);
+    document.body.replaceChildren(panel);
+  }, level60Sizes.levels);
+}
+
 /** Swipes from the first level page on, with the same wait without a swipe before each as the baseline. */
 async function swipeWork(page: Page, session: CDPSession): Promise<{ swiped: Work[]; idle: Work[] }> {
   const swiped: Work[] = [];
@@ -242,6 +284,8 @@ try {
   const kanji = await swipeWork(page, session);
   await page.getByRole('tab', { name: 'Vocabulary' }).click();
   const vocabulary = await swipeWork(page, session);
+  await showBarePager(page);
+  const bare = await swipeWork(page, session);
 
   const baseline = median([...kanji.idle, ...vocabulary.idle].map((work) => work.TaskDuration));
   const swipeRow = (name: string, works: readonly Work[], less: number) => {
@@ -264,6 +308,7 @@ try {
     [
       swipeRow('Kanji, less the idle baseline', kanji.swiped, baseline),
       swipeRow('Vocabulary, less the idle baseline', vocabulary.swiped, baseline),
+      swipeRow('floor: a bare scroll-snap pager of plain buttons', bare.swiped, baseline),
       swipeRow('idle baseline: the same wait, no swipe', [...kanji.idle, ...vocabulary.idle], 0),
     ],
   );
