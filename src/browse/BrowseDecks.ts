@@ -6,6 +6,7 @@ import type { SrsItem } from '../models/SrsItem.ts';
 import type { Subject } from '../models/Subject.ts';
 import { shownVocabulary, type VocabularyItem } from '../models/VocabularyItem.ts';
 import type { DeckRepository } from '../services/DeckRepository.ts';
+import { attachSrsRecords } from '../services/SrsRecordStore.ts';
 import type { VocabDeckRepository } from '../services/VocabDeckRepository.ts';
 
 export const LOADING_TEXT = 'Loading...';
@@ -139,7 +140,11 @@ export class BrowseDecks {
         const fetched = await fetch(apiKey, onProgress);
         this.fetchProgress = null;
         // The fetch brings items without their records; the cached copies hold the learner's stages.
-        return withRecordsOf(cached, fetched);
+        attachSrsRecords(
+          fetched,
+          cached.flatMap((item) => [...item.srsItems.values()]),
+        );
+        return fetched;
       };
       const cachedKanji = await this.kanjiRepository.loadKanji();
       if (!current()) return;
@@ -203,13 +208,4 @@ export class BrowseDecks {
 
 function needsFetch(items: readonly Subject[]): boolean {
   return items.every((item) => item.level === 0);
-}
-
-/** The fetched items, each given the records of the cached item with its id. */
-function withRecordsOf<T extends Subject>(cached: readonly T[], fetched: T[]): T[] {
-  const byId = new Map(cached.map((item) => [item.id, item]));
-  for (const item of fetched) {
-    for (const record of byId.get(item.id)?.srsItems.values() ?? []) item.putSrsItem(record);
-  }
-  return fetched;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CustomKanjiItem, isDue } from './CustomKanjiItem.ts';
+import { CustomKanjiItem, isDue, kanjiOfField } from './CustomKanjiItem.ts';
 import { CustomQuizMode, customQuizModes } from './CustomQuizMode.ts';
 import { LocalDateTime } from './LocalDateTime.ts';
 import { SrsData } from './SrsData.ts';
@@ -23,5 +23,15 @@ describe('isDue', () => {
     srsData.set(CustomQuizMode.englishToJapanese, 0, null);
     const card = new CustomKanjiItem({ characters: 'a', meaning: 'm', useInterval: true, srsData });
     expect(customQuizModes.map((mode) => isDue(card, mode, now))).toEqual([false, true, false]);
+  });
+});
+
+describe('kanjiOfField', () => {
+  it.each([
+    ['  缶 ', '缶'],
+    ['   ', null],
+    ['', null],
+  ])('%j is kept as %j', (text, kept) => {
+    expect(kanjiOfField(text)).toBe(kept);
   });
 });

@@ -92,6 +92,12 @@ export class CustomKanjiItem {
   }
 }
 
+/** A kanji field's text as a card keeps it: trimmed, and absent when that leaves nothing. */
+export function kanjiOfField(text: string): string | null {
+  const kanji = text.trim();
+  return kanji === '' ? null : kanji;
+}
+
 /** Whether `card` is due in `mode` at `now`; a review time equal to `now` is not due yet. */
 export function isDue(card: CustomKanjiItem, mode: CustomQuizMode, now: LocalDateTime): boolean {
   if (!card.useInterval) return true;

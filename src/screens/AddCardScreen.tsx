@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CompositionEvent, ty
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
+import { CustomKanjiItem, kanjiOfField } from '../models/CustomKanjiItem.ts';
 import { convertToKana, forceNConversion } from '../models/kanaInput.ts';
 import { LocalDateTime } from '../models/LocalDateTime.ts';
 import { SrsData } from '../models/SrsData.ts';
@@ -62,12 +62,11 @@ export default function AddCardScreen({ repository }: { repository: CustomDeckRe
     const failed = { japanese: japanese.text === '', english: englishText === '' };
     setFailedChecks(failed);
     if (failed.japanese || failed.english) return;
-    const kanji = kanjiText.trim();
     const nextReview = useInterval ? LocalDateTime.now(services.get(Clock)) : null;
     const card = new CustomKanjiItem({
       characters: japanese.text,
       meaning: englishText,
-      kanji: kanji === '' ? null : kanji,
+      kanji: kanjiOfField(kanjiText),
       useInterval,
       srsData: SrsData.uniform(0, nextReview),
     });

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
-import { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
+import { CustomKanjiItem, kanjiOfField } from '../models/CustomKanjiItem.ts';
 import { CustomQuizMode } from '../models/CustomQuizMode.ts';
 import { useScreen } from '../platform/navigation/ScreenStack.tsx';
 import type { CustomDeckRepository } from '../services/CustomDeckRepository.ts';
@@ -66,7 +66,7 @@ export default function CustomCardDetailsScreen({ card, position, repository }: 
     const edited = new CustomKanjiItem({
       characters: japanese,
       meaning: english,
-      kanji: kanji.trim() || null,
+      kanji: kanjiOfField(kanji),
       useInterval,
       // Shared, not copied: levels and times stay as they are.
       srsData: card.srsData,
