@@ -34,13 +34,14 @@ export function decodePronunciationAudios(value: unknown): PronunciationAudio[] 
     throw new FormatError(`Pronunciation audios are not JSON: ${(error as Error).message}`);
   }
   if (!Array.isArray(parsed)) throw new FormatError('Pronunciation audios are not a JSON array');
-  return parsed.map((entry: unknown) => {
+  // Checked in place rather than copied: a deck load decodes tens of thousands of entries.
+  for (const entry of parsed as unknown[]) {
     const { url, gender } = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>;
     if (typeof url !== 'string' || typeof gender !== 'string') {
       throw new FormatError('A pronunciation audio lacks a text url or gender');
     }
-    return { url, gender };
-  });
+  }
+  return parsed as PronunciationAudio[];
 }
 
 export function encodeBoolean(value: boolean): 0 | 1 {

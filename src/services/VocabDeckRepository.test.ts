@@ -198,7 +198,7 @@ describe('loadVocabulary', () => {
     expect((await repository.loadVocabulary())[0]?.pronunciationAudios).toEqual([]);
   });
 
-  it.each(['not json', '{"url":"u","gender":"female"}', '[{"url":"u"}]', '[{"url":"u","gender":1}]'])(
+  it.each(['not json', '{"url":"u","gender":"female"}', '[{"url":"u"}]', '[{"url":"u","gender":1}]', '[]\u001f[]'])(
     'fails whole on pronunciation_audios %s',
     async (stored) => {
       const { deps, repository } = setup();

@@ -1,4 +1,5 @@
 import type { SrsItem } from '../models/SrsItem.ts';
+import { FormatError } from '../models/FormatError.ts';
 import { VocabularyItem } from '../models/VocabularyItem.ts';
 import {
   decodeLevel,
@@ -7,7 +8,7 @@ import {
   encodeListText,
   encodePronunciationAudios,
 } from '../models/encodings.ts';
-import type { DatabaseValues, SqlStatement } from './database/engine.ts';
+import type { DatabaseRow, DatabaseValues, SqlStatement } from './database/engine.ts';
 import { environmentApiKey, findStoredApiKey } from './apiKeys.ts';
 import { fetchStartedItems, SharedFetches } from './deckSync.ts';
 import { replaceRows } from './deckTables.ts';
@@ -15,7 +16,6 @@ import type { ProgressCallback, RepositoryDeps } from './RepositoryDeps.ts';
 import { downloadedStatements } from './syncState.ts';
 import { attachSrsRecords, requireInteger, requireText, SrsRecordStore } from './SrsRecordStore.ts';
 
-// In the order `wordFromRow` reads them.
 const VOCABULARY_COLUMNS = ['id', 'level', 'characters', 'meanings', 'readings', 'pronunciation_audios'] as const;
 
 /** The vocabulary deck with its recordings; reads the API key but never saves one. */
@@ -85,9 +85,7 @@ export class VocabDeckRepository {
   /** Every cached word with its SRS records: all records in one query, grouped here; the words are built while the records come. */
   async loadVocabulary(): Promise<VocabularyItem[]> {
     const [items, records] = await Promise.all([
-      this.deps.db
-        .queryArrays(`SELECT ${VOCABULARY_COLUMNS.join(', ')} FROM vocabulary`)
-        .then((rows) => rows.map(wordFromRow)),
+      this.deps.db.query(LOAD_WORDS_SQL).then(([row]) => wordsFromLoad(row)),
       this.records.all(),
     ]);
     attachSrsRecords(items, records);
@@ -111,7 +109,24 @@ export class VocabDeckRepository {
   }
 }
 
-function wordFromRow([rawId, level, characters, meanings, readings, audios]: DatabaseValues): VocabularyItem {
+// The recordings are stored as JSON texts. Joined by U+001F, which a JSON text never holds unescaped,
+// they leave the engine as they are instead of escaped again inside the rows' JSON, which took most of
+// the load's time. Both aggregates take the rows in the same order.
+const RECORDINGS_SEPARATOR = '\u001f';
+const LOAD_WORDS_SQL =
+  'SELECT json_group_array(json_array(id, level, characters, meanings, readings)) AS words,' +
+  " group_concat(coalesce(pronunciation_audios, ''), char(31)) AS recordings FROM vocabulary";
+
+function wordsFromLoad(row: DatabaseRow | undefined): VocabularyItem[] {
+  const words = JSON.parse(requireText(row?.words, () => 'Vocabulary rows')) as DatabaseValues[];
+  // No rows give NULL; one row with no recordings gives "".
+  const recordings = typeof row?.recordings === 'string' ? row.recordings.split(RECORDINGS_SEPARATOR) : [];
+  if (recordings.length !== words.length)
+    throw new FormatError('Pronunciation audios are not JSON: a text holds U+001F');
+  return words.map((values, i) => wordFromRow(values, recordings[i]));
+}
+
+function wordFromRow([rawId, level, characters, meanings, readings]: DatabaseValues, audios: unknown): VocabularyItem {
   const id = requireInteger(rawId, () => 'Vocabulary id');
   return new VocabularyItem({
     id,
