@@ -1,6 +1,6 @@
 /**
  * An answer's feedback as the learner sees it: from the tap on an option to the first frame that
- * shows the answer grid's new colours, in the kanji quiz, headless Chromium with 4× CPU slowdown.
+ * shows the answer grid's new colours, in the kanji and the vocabulary quiz, headless Chromium with 4× CPU slowdown.
  *
  * Prints a table; asserts nothing.
  */
@@ -45,30 +45,39 @@ try {
   });
 
   const panel = page.locator('[role="tabpanel"]:not([aria-hidden="true"])').filter({ visible: true });
-  const openQuiz = async () => {
-    await page.getByRole('button', { name: /^Kanji Quiz/ }).click();
-    await panel.getByRole('button').first().waitFor();
-  };
-  await openQuiz();
-  let taken = 0;
-  while (taken < samples) {
-    const button = panel.getByRole('button').first();
-    if (!(await button.isVisible())) {
-      // The tab is complete: back to the start and open the quiz again.
-      await page.getByRole('button', { name: 'Back' }).click();
-      await openQuiz();
-      continue;
-    }
-    // A learner reads the question before answering; the tap then meets an idle page.
-    await page.waitForTimeout(readingMs);
-    await button.tap();
-    taken += 1;
-    // The next question replaces the page; wait until no option shows the answer's colours.
-    await page.waitForFunction(() => document.querySelector('[data-right="true"]') === null, undefined, {
-      timeout: 10_000,
+  /** `samples` answers in the first tab of the quiz behind the start screen's button `quiz`. */
+  const feedbackOf = async (quiz: RegExp): Promise<number[]> => {
+    await page.evaluate(() => {
+      (window as unknown as { feedbackTimes: number[] }).feedbackTimes.length = 0;
     });
-  }
-  const times = await page.evaluate(() => (window as unknown as { feedbackTimes: number[] }).feedbackTimes);
+    const openQuiz = async () => {
+      await page.getByRole('button', { name: quiz }).click();
+      await panel.getByRole('button').first().waitFor();
+    };
+    await openQuiz();
+    let taken = 0;
+    while (taken < samples) {
+      const button = panel.getByRole('button').first();
+      if (!(await button.isVisible())) {
+        // The tab is complete: back to the start and open the quiz again.
+        await page.getByRole('button', { name: 'Back', exact: true }).click();
+        await openQuiz();
+        continue;
+      }
+      // A learner reads the question before answering; the tap then meets an idle page.
+      await page.waitForTimeout(readingMs);
+      await button.tap();
+      taken += 1;
+      // The next question replaces the page; wait until no option shows the answer's colours.
+      await page.waitForFunction(() => document.querySelector('[data-right="true"]') === null, undefined, {
+        timeout: 10_000,
+      });
+    }
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    return page.evaluate(() => [...(window as unknown as { feedbackTimes: number[] }).feedbackTimes]);
+  };
+  const kanji = await feedbackOf(/^Kanji Quiz/);
+  const vocabulary = await feedbackOf(/^Vocabulary Quiz/);
 
   // The floor of this way of measuring: a bare button on the same page that recolours itself on click.
   await page.evaluate(() => {
@@ -103,7 +112,11 @@ try {
   printTable(
     `Answer feedback: tap → first frame with the new colours (${cpuSlowdown}× CPU slowdown)`,
     ['what was tapped', 'taps', 'median ms', 'p95 ms', 'max ms'],
-    [row('an option of the kanji quiz', times), row('a bare button recolouring itself', bare)],
+    [
+      row('an option of the kanji quiz', kanji),
+      row('an option of the vocabulary quiz', vocabulary),
+      row('a bare button recolouring itself', bare),
+    ],
   );
   console.log(
     '\nFrom the pointer going down to the animation frame after the colours changed, each tap after a pause' +

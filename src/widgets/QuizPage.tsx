@@ -1,59 +1,91 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 
 export interface QuizPageProps {
-  finished: number;
-  total: number;
-  firstTryCorrect: number;
+  header: ReactNode;
   card: ReactNode;
   grid: ReactNode;
+  score: ReactNode;
 }
 
 /** One tab of a quiz: progress header, the card, the answer grid and the score line. */
-export function QuizPage({ finished, total, firstTryCorrect, card, grid }: QuizPageProps) {
-  const progress = total > 0 ? Math.min(100, (finished / total) * 100) : 0;
+export function QuizPage({ header, card, grid, score }: QuizPageProps) {
   return (
-    // 12 px a side leaves room for two 160-wide options and their 10 px gap on a 360-wide phone.
-    <Box
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', py: 2, px: 1.5, gap: 2, boxSizing: 'border-box' }}
-    >
-      <Box>
-        <Typography sx={{ fontSize: 18, fontWeight: 'bold', color: 'text.primary' }}>
-          {finished} / {total}
-        </Typography>
-        <LinearProgress
-          variant="determinate"
-          value={progress}
-          aria-label="Progress"
-          sx={{ mt: 1, height: 6, borderRadius: 3, bgcolor: 'surfaceContainerHighest' }}
-        />
+    <Box sx={pageSx}>
+      {header}
+      <Box sx={cardAreaSx}>
+        <Box sx={cardSx}>{card}</Box>
       </Box>
-      <Box sx={{ flex: 1, minHeight: 150, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Box
-          sx={{
-            maxWidth: 500,
-            width: '100%',
-            height: '100%',
-            minHeight: 150,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {card}
-        </Box>
-      </Box>
-      <Box sx={{ pb: 'env(safe-area-inset-bottom)', display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={footerSx}>
         {grid}
-        <Typography sx={{ color: 'text.primary', textAlign: 'center' }}>
-          Score: {firstTryCorrect} / {finished}
-        </Typography>
+        {score}
       </Box>
     </Box>
   );
 }
+
+// 12 px a side leaves room for two 160-wide options and their 10 px gap on a 360-wide phone.
+const pageSx = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  py: 2,
+  px: 1.5,
+  gap: 2,
+  boxSizing: 'border-box',
+} as const;
+const cardAreaSx = {
+  flex: 1,
+  minHeight: 150,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+const cardSx = {
+  maxWidth: 500,
+  width: '100%',
+  height: '100%',
+  minHeight: 150,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+const footerSx = { pb: 'env(safe-area-inset-bottom)', display: 'flex', flexDirection: 'column', gap: 2 } as const;
+
+/** How many of the tab's questions are done, in figures and as a bar. */
+export const ProgressHeader = memo(function ProgressHeader({ finished, total }: { finished: number; total: number }) {
+  const progress = total > 0 ? Math.min(100, (finished / total) * 100) : 0;
+  return (
+    <Box>
+      <Typography sx={{ fontSize: 18, fontWeight: 'bold', color: 'text.primary' }}>
+        {finished} / {total}
+      </Typography>
+      <LinearProgress
+        variant="determinate"
+        value={progress}
+        aria-label="Progress"
+        sx={{ mt: 1, height: 6, borderRadius: 3, bgcolor: 'surfaceContainerHighest' }}
+      />
+    </Box>
+  );
+});
+
+/** Right at the first try, of those done. */
+export const ScoreLine = memo(function ScoreLine({
+  firstTryCorrect,
+  finished,
+}: {
+  firstTryCorrect: number;
+  finished: number;
+}) {
+  return (
+    <Typography sx={{ color: 'text.primary', textAlign: 'center' }}>
+      Score: {firstTryCorrect} / {finished}
+    </Typography>
+  );
+});
 
 /** A tab without a current question: only the status text. */
 export function QuizStatus({ text, size = 24 }: { text: string; size?: number | undefined }) {

@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useId, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useId,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { FetchProgress } from '../api/WkClient.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -8,7 +17,7 @@ import Typography from '@mui/material/Typography';
 import type { DeckQuiz, Question, QuizEngine } from '../quiz/QuizEngine.ts';
 import { isCorrectAnswer } from '../models/answers.ts';
 import { OptionsGrid } from './OptionsGrid.tsx';
-import { QuizPage, QuizStatus } from './QuizPage.tsx';
+import { ProgressHeader, QuizPage, QuizStatus, ScoreLine } from './QuizPage.tsx';
 import { ScreenBar } from './ScreenBar.tsx';
 import { TabBar, TabPages } from './TabPager.tsx';
 
@@ -80,7 +89,14 @@ interface QuizTabProps<Item, Q extends Question> {
   statusSize?: number;
 }
 
-// Memoised and subscribed to its own tab: an answer redraws only the page it was given on.
+/** What the tab's page is drawn for: its question, or the status shown without one. */
+const pageOf = <Item, Q extends Question>(quiz: QuizEngine<Item, Q>, tab: number): number | string => {
+  const { current, question, questionKey } = quiz.state(tab);
+  return current === null || question === null ? `status:${quiz.status}` : questionKey;
+};
+
+// Memoised and subscribed to its own tab's question: the page is drawn once a question. An answer
+// redraws only the grid, and the counts after the grid's frame.
 export const QuizTab = memo(function QuizTab<Item, Q extends Question>({
   quiz,
   tab,
@@ -89,16 +105,8 @@ export const QuizTab = memo(function QuizTab<Item, Q extends Question>({
   shakeOnWrong = false,
   statusSize,
 }: QuizTabProps<Item, Q>) {
-  useSyncExternalStore(quiz.subscribe, () => quiz.tabVersion(tab));
-  const state = quiz.state(tab);
-  const { current, question, questionKey } = state;
-  // The card and the answer callback stay the same for a question, so an answer redraws neither.
-  const shownCard = useMemo(
-    () => (current === null || question === null ? null : card(tab, current, question)),
-    // The question key stands for the item and question it was set with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [card, tab, questionKey],
-  );
+  const page = useSyncExternalStore(quiz.subscribe, () => pageOf(quiz, tab));
+  const { current, question } = quiz.state(tab);
   const select = useCallback(
     (option: string) => {
       onAnswer(tab, option);
@@ -106,26 +114,57 @@ export const QuizTab = memo(function QuizTab<Item, Q extends Question>({
     [onAnswer, tab],
   );
   if (current === null || question === null) return <QuizStatus text={quiz.status} size={statusSize} />;
-  const wrong = state.answered && state.selected !== null && !isCorrectAnswer(state.selected, question.correctAnswers);
+  return (
+    <QuizPage
+      key={page}
+      header={<TabProgress quiz={quiz} tab={tab} />}
+      card={card(tab, current, question)}
+      grid={<AnswerGrid quiz={quiz} tab={tab} question={question} onSelected={select} shakeOnWrong={shakeOnWrong} />}
+      score={<TabScore quiz={quiz} tab={tab} />}
+    />
+  );
+}) as <Item, Q extends Question>(props: QuizTabProps<Item, Q>) => ReactNode;
+
+interface TabPartProps<Item, Q extends Question> {
+  quiz: QuizEngine<Item, Q>;
+  tab: number;
+}
+
+/** The options of the tab's question, coloured once answered. */
+function AnswerGrid<Item, Q extends Question>({
+  quiz,
+  tab,
+  question,
+  onSelected,
+  shakeOnWrong,
+}: TabPartProps<Item, Q> & { question: Q; onSelected: (option: string) => void; shakeOnWrong: boolean }) {
+  const answered = useSyncExternalStore(quiz.subscribe, () => quiz.state(tab).answered);
+  const selected = useSyncExternalStore(quiz.subscribe, () => quiz.state(tab).selected);
   const grid = (
     <OptionsGrid
       options={question.options}
       correctAnswers={question.correctAnswers}
-      answered={state.answered}
-      onSelected={select}
+      answered={answered}
+      onSelected={onSelected}
     />
   );
-  return (
-    <QuizPage
-      key={questionKey}
-      finished={state.completed}
-      total={quiz.total(tab)}
-      firstTryCorrect={state.firstTryCorrect}
-      card={shownCard}
-      grid={shakeOnWrong ? <Box sx={wrong ? shakeSx : undefined}>{grid}</Box> : grid}
-    />
-  );
-}) as <Item, Q extends Question>(props: QuizTabProps<Item, Q>) => ReactNode;
+  if (!shakeOnWrong) return grid;
+  const wrong = answered && selected !== null && !isCorrectAnswer(selected, question.correctAnswers);
+  return <Box sx={wrong ? shakeSx : undefined}>{grid}</Box>;
+}
+
+// The counts follow an answer in a render of their own, after the frame that shows its colours.
+
+function TabProgress<Item, Q extends Question>({ quiz, tab }: TabPartProps<Item, Q>) {
+  const finished = useDeferredValue(useSyncExternalStore(quiz.subscribe, () => quiz.state(tab).completed));
+  return <ProgressHeader finished={finished} total={quiz.total(tab)} />;
+}
+
+function TabScore<Item, Q extends Question>({ quiz, tab }: TabPartProps<Item, Q>) {
+  const firstTryCorrect = useDeferredValue(useSyncExternalStore(quiz.subscribe, () => quiz.state(tab).firstTryCorrect));
+  const finished = useDeferredValue(useSyncExternalStore(quiz.subscribe, () => quiz.state(tab).completed));
+  return <ScoreLine firstTryCorrect={firstTryCorrect} finished={finished} />;
+}
 
 // Elastic-in over 500 ms (period 0.4): the grid moves right by up to 10 px, most at the end.
 const elasticIn = (t: number) =>
