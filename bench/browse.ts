@@ -19,6 +19,9 @@ const swipes = options.quick ? 4 : 10;
 const cpuSlowdown = 4;
 // The pager counts as settled once nothing on the page has scrolled for this long.
 const quietMs = 300;
+// The main thread counts as at rest once it works less than this in that long.
+const idleQuietMs = 500;
+const idleWorkMs = 5;
 const drawTargetMs = 200;
 const swipeTargetMs = 50;
 
@@ -211,11 +214,28 @@ async function showBarePager(page: Page): Promise<void> {
   }, level60Sizes.levels);
 }
 
-/** Swipes from the first level page on, with the same wait without a swipe before each as the baseline. */
+/** Resolves once the main thread has done next to nothing for a while: whatever the page does when idle is done. */
+async function mainThreadIdle(session: CDPSession): Promise<void> {
+  const started = Date.now();
+  let before = await workSoFar(session);
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, idleQuietMs));
+    const now = await workSoFar(session);
+    if (now.TaskDuration - before.TaskDuration < idleWorkMs) return;
+    if (Date.now() - started > 60_000) throw new Error('The main thread did not come to rest');
+    before = now;
+  }
+}
+
+/**
+ * Swipes from the first level page on, with the same wait without a swipe before each as the
+ * baseline; first waits until the page has done what it does when idle.
+ */
 async function swipeWork(page: Page, session: CDPSession): Promise<{ swiped: Work[]; idle: Work[] }> {
   const swiped: Work[] = [];
   const idle: Work[] = [];
   await settledOn(page, 0);
+  await mainThreadIdle(session);
   for (let i = 0; i < swipes; i++) {
     idle.push(await workOf(session, () => settledOn(page, i)));
     swiped.push(
@@ -313,7 +333,8 @@ try {
     ],
   );
   console.log(
-    '\nPerformance.getMetrics before a mouse-wheel swipe of 0.8 page widths over the page in view (level 1→2,' +
+    '\nOnce the main thread has come to rest (under 5 ms of work in 500 ms), Performance.getMetrics before a' +
+      ' mouse-wheel swipe of 0.8 page widths over the page in view (level 1→2,' +
       ` 2→3, …) and after the pager rested on the next page with no scroll anywhere for ${quietMs} ms.` +
       ' Script, layout and style: medians of the swipes, baseline not taken off. Wheel, not touch: synthesized' +
       ' touch scroll gestures move no scroller in this headless Chromium.',

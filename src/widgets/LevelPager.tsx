@@ -1,6 +1,5 @@
 import {
   memo,
-  useCallback,
   useDeferredValue,
   useEffect,
   useImperativeHandle,
@@ -75,10 +74,26 @@ export function LevelPager({ count, position, renderPage, handle, pageLabel }: L
     position.set(page);
   }, [position, page]);
 
-  const report = useCallback(() => {
+  // The page in view follows the pages' own visibility: a page more than half in view is the one.
+  // Unlike a scroll listener this runs only when a page crosses the middle, and reads nothing that
+  // would force a layout while the pages move.
+  useLayoutEffect(() => {
     const element = pager.current;
-    if (!element || element.clientWidth === 0) return;
-    position.set(Math.min(Math.max(Math.round(element.scrollLeft / element.clientWidth), 0), count - 1));
+    if (!element) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          if (!entry.isIntersecting || entry.intersectionRatio < 0.5) continue;
+          const index = Array.prototype.indexOf.call(element.children, entry.target);
+          if (index >= 0) position.set(Math.min(index, count - 1));
+        }
+      },
+      { root: element, threshold: 0.5 },
+    );
+    for (const child of element.children) observer.observe(child);
+    return () => {
+      observer.disconnect();
+    };
   }, [count, position]);
 
   // Shown again (a covered screen, a tab back in view) or resized: put the page in view.
@@ -136,11 +151,7 @@ export function LevelPager({ count, position, renderPage, handle, pageLabel }: L
     journey ? i === journey.from || i === journey.to : i === page || Math.abs(i - settled) <= 1;
 
   return (
-    <Box
-      ref={pager}
-      onScroll={report}
-      sx={pagerSx}
-    >
+    <Box ref={pager} sx={pagerSx}>
       {Array.from({ length: count }, (_, i) => (
         <PagerPage
           key={i}
