@@ -17,7 +17,7 @@ const { values: options } = parseArgs({ options: { quick: { type: 'boolean', def
 const openRuns = options.quick ? 3 : 9;
 const swipes = options.quick ? 4 : 10;
 const cpuSlowdown = 4;
-// The pager counts as settled once nothing on the page has scrolled for this long.
+// The pager counts as settled once it has not moved for this long.
 const quietMs = 300;
 // The main thread counts as at rest once it works less than this in that long.
 const idleQuietMs = 500;
@@ -133,40 +133,39 @@ async function swipe(page: Page): Promise<void> {
   await page.mouse.wheel(box.width * 0.8, 0);
 }
 
-/** Resolves once nothing on the page has scrolled for `quietMs` and page `index` is at rest in view. */
+/**
+ * Resolves once the pager has not moved for `quietMs` and page `index` is at rest in view. It polls
+ * rather than listens: a scroll listener of its own would add work to every frame it measures.
+ */
 async function settledOn(page: Page, index: number): Promise<void> {
   await page.evaluate(
     async ({ index, quietMs }) => {
-      const scrolls = new AbortController();
       const since = performance.now();
-      let lastScroll = since;
-      document.addEventListener(
-        'scroll',
-        () => {
-          lastScroll = performance.now();
-        },
-        { capture: true, passive: true, signal: scrolls.signal },
-      );
+      let lastMove = since;
+      let lastLeft = Number.NaN;
       for (;;) {
-        await new Promise((resolve) => setTimeout(resolve, quietMs / 3));
-        if (performance.now() - lastScroll < quietMs) continue;
+        await new Promise((resolve) => setTimeout(resolve, quietMs / 6));
         const pager = document.querySelector(
           '[role="tabpanel"][aria-hidden="false"] [aria-roledescription="page"]',
         )?.parentElement;
+        const left = pager?.scrollLeft ?? Number.NaN;
+        if (left !== lastLeft) {
+          lastLeft = left;
+          lastMove = performance.now();
+        }
         const target = pager?.children[index];
         if (
           pager &&
+          performance.now() - lastMove >= quietMs &&
           target?.getAttribute('aria-hidden') === 'false' &&
-          Math.abs(pager.scrollLeft - index * pager.clientWidth) < 2
+          Math.abs(left - index * pager.clientWidth) < 2
         ) {
-          break;
+          return;
         }
         if (performance.now() - since > 10_000) {
-          scrolls.abort();
           throw new Error(`The pager did not come to rest on page ${index + 1}: at ${pager?.scrollLeft ?? '?'} px`);
         }
       }
-      scrolls.abort();
     },
     { index, quietMs },
   );
@@ -335,7 +334,7 @@ try {
   console.log(
     '\nOnce the main thread has come to rest (under 5 ms of work in 500 ms), Performance.getMetrics before a' +
       ' mouse-wheel swipe of 0.8 page widths over the page in view (level 1→2,' +
-      ` 2→3, …) and after the pager rested on the next page with no scroll anywhere for ${quietMs} ms.` +
+      ` 2→3, …) and after the pager rested on the next page, unmoved for ${quietMs} ms (polled, no scroll listener).` +
       ' Script, layout and style: medians of the swipes, baseline not taken off. Wheel, not touch: synthesized' +
       ' touch scroll gestures move no scroller in this headless Chromium.',
   );

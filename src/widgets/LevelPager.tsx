@@ -1,5 +1,6 @@
 import {
   memo,
+  useCallback,
   useDeferredValue,
   useEffect,
   useImperativeHandle,
@@ -74,26 +75,10 @@ export function LevelPager({ count, position, renderPage, handle, pageLabel }: L
     position.set(page);
   }, [position, page]);
 
-  // The page in view follows the pages' own visibility: a page more than half in view is the one.
-  // Unlike a scroll listener this runs only when a page crosses the middle, and reads nothing that
-  // would force a layout while the pages move.
-  useLayoutEffect(() => {
+  const report = useCallback(() => {
     const element = pager.current;
-    if (!element) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries) {
-          if (!entry.isIntersecting || entry.intersectionRatio < 0.5) continue;
-          const index = Array.prototype.indexOf.call(element.children, entry.target);
-          if (index >= 0) position.set(Math.min(index, count - 1));
-        }
-      },
-      { root: element, threshold: 0.5 },
-    );
-    for (const child of element.children) observer.observe(child);
-    return () => {
-      observer.disconnect();
-    };
+    if (!element || element.clientWidth === 0) return;
+    position.set(Math.min(Math.max(Math.round(element.scrollLeft / element.clientWidth), 0), count - 1));
   }, [count, position]);
 
   // Shown again (a covered screen, a tab back in view) or resized: put the page in view.
@@ -151,7 +136,7 @@ export function LevelPager({ count, position, renderPage, handle, pageLabel }: L
     journey ? i === journey.from || i === journey.to : i === page || Math.abs(i - settled) <= 1;
 
   return (
-    <Box ref={pager} sx={pagerSx}>
+    <Box ref={pager} onScroll={report} sx={pagerSx}>
       {Array.from({ length: count }, (_, i) => (
         <PagerPage
           key={i}
