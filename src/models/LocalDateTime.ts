@@ -133,8 +133,12 @@ export class LocalDateTime {
   static parse(text: string): LocalDateTime {
     // A deck load reads thousands of times in the form `toString` writes: read those digit by digit.
     if (hasWrittenShape(text)) {
-      const fields = [0, 5, 8, 11, 14, 17].map((at) => digits(text, at, at + (at === 0 ? 4 : 2)));
-      const [year = NaN, month = NaN, day = NaN, hour = NaN, minute = NaN, second = NaN] = fields;
+      const year = digits(text, 0, 4);
+      const month = digits(text, 5, 7);
+      const day = digits(text, 8, 10);
+      const hour = digits(text, 11, 13);
+      const minute = digits(text, 14, 16);
+      const second = digits(text, 17, 19);
       const microsecond = text.length === 23 ? digits(text, 20, 23) * 1000 : digits(text, 20, 26);
       if (validFields(year, month, day, hour, minute, second, microsecond)) {
         return new LocalDateTime(year, month, day, hour, minute, second, microsecond);
