@@ -1,6 +1,6 @@
 /**
- * An answer's feedback as the learner sees it: from the tap on an option to the first frame that
- * shows the answer grid's new colours, in the kanji and the vocabulary quiz, headless Chromium with 4× CPU slowdown.
+ * An answer's feedback as the learner sees it: from the tap on an option until the first frame that
+ * shows the answer grid's new colours is painted, in the kanji and the vocabulary quiz, headless Chromium with 4× CPU slowdown.
  *
  * Prints a table; asserts nothing.
  */
@@ -30,7 +30,7 @@ try {
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 
-  // Notes, for each tap, the time from the pointer going down to the frame that shows a tertiary button.
+  // Notes, for each tap, the time from the pointer going down until the frame that shows a tertiary button is painted.
   await page.evaluate(() => {
     const times: number[] = [];
     let downAt: number | null = null;
@@ -40,7 +40,12 @@ try {
       if (downAt === null || document.querySelector('[data-right="true"]') === null) return;
       const from = downAt;
       downAt = null;
-      requestAnimationFrame(() => times.push(performance.now() - from));
+      // A message posted from the frame's callback arrives once that frame is painted.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => times.push(performance.now() - from);
+        channel.port2.postMessage(null);
+      });
     }).observe(document.body, { attributes: true, attributeFilter: ['data-right'], subtree: true });
   });
 
@@ -92,7 +97,11 @@ try {
     bare.addEventListener('pointerdown', (event) => (downAt = event.timeStamp));
     bare.addEventListener('click', () => {
       bare.style.background = bare.style.background === 'red' ? 'blue' : 'red';
-      requestAnimationFrame(() => times.push(performance.now() - downAt));
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => times.push(performance.now() - downAt);
+        channel.port2.postMessage(null);
+      });
     });
   });
   for (let i = 0; i < samples; i++) {
@@ -119,7 +128,8 @@ try {
     ],
   );
   console.log(
-    '\nFrom the pointer going down to the animation frame after the colours changed, each tap after a pause' +
+    '\nFrom the pointer going down until the frame after the colours changed was painted (requestAnimationFrame,' +
+      ' then a MessageChannel message), each tap after a pause' +
       ` of ${readingMs} ms. The bare button is what the browser and this measurement take without the app.`,
   );
 } finally {

@@ -93,9 +93,19 @@ export function useAnswerNotice(
   return useCallback(
     ({ correct, notice }, failure) => {
       const options = { durationMs: 900, bold: true };
-      if (failure) show(`Error: ${errorText(failure.error)}`, { ...options, color: errorColor });
-      else show(notice, { ...options, color: correct ? rightColor : errorColor });
+      // A quick write would otherwise put the notice into the frame that first shows the answer's
+      // colours, and hold that frame back: the colours are drawn first, the notice in a frame after.
+      afterNextFrame(() => {
+        if (failure) show(`Error: ${errorText(failure.error)}`, { ...options, color: errorColor });
+        else show(notice, { ...options, color: correct ? rightColor : errorColor });
+      });
     },
     [show, rightColor, errorColor],
   );
+}
+
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => {
+    setTimeout(work, 0);
+  });
 }

@@ -1,13 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useId,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useEffect, useId, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { FetchProgress } from '../api/WkClient.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -153,17 +144,38 @@ function AnswerGrid<Item, Q extends Question>({
   return <Box sx={wrong ? shakeSx : undefined}>{grid}</Box>;
 }
 
-// The counts follow an answer in a render of their own, after the frame that shows its colours.
+// The counts follow an answer in a frame after the one that shows its colours.
 
 function TabProgress<Item, Q extends Question>({ quiz, tab }: TabPartProps<Item, Q>) {
-  const finished = useDeferredValue(useSyncExternalStore(quiz.subscribe, () => quiz.state(tab).completed));
+  const finished = useAfterNextFrame(useSyncExternalStore(quiz.subscribe, () => quiz.state(tab).completed));
   return <ProgressHeader finished={finished} total={quiz.total(tab)} />;
 }
 
 function TabScore<Item, Q extends Question>({ quiz, tab }: TabPartProps<Item, Q>) {
-  const firstTryCorrect = useDeferredValue(useSyncExternalStore(quiz.subscribe, () => quiz.state(tab).firstTryCorrect));
-  const finished = useDeferredValue(useSyncExternalStore(quiz.subscribe, () => quiz.state(tab).completed));
+  const firstTryCorrect = useAfterNextFrame(
+    useSyncExternalStore(quiz.subscribe, () => quiz.state(tab).firstTryCorrect),
+  );
+  const finished = useAfterNextFrame(useSyncExternalStore(quiz.subscribe, () => quiz.state(tab).completed));
   return <ScoreLine firstTryCorrect={firstTryCorrect} finished={finished} />;
+}
+
+/** `value`, but a change of it only once the next frame has been drawn. */
+function useAfterNextFrame<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  useEffect(() => {
+    if (Object.is(shown, value)) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => {
+        setShown(value);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [value, shown]);
+  return shown;
 }
 
 // Elastic-in over 500 ms (period 0.4): the grid moves right by up to 10 px, most at the end.
