@@ -198,13 +198,16 @@ async function showBarePager(page: Page): Promise<void> {
       }
       pager.append(levelPage);
     }
+    // As the app's pager: the pages' state changes only when the page in view does.
+    let shown = 0;
     pager.addEventListener(
       'scroll',
       () => {
-        const shown = Math.round(pager.scrollLeft / pager.clientWidth);
-        [...pager.children].forEach((child, k) => {
-          child.setAttribute('aria-hidden', String(k !== shown));
-        });
+        const now = Math.round(pager.scrollLeft / pager.clientWidth);
+        if (now === shown) return;
+        pager.children[shown]?.setAttribute('aria-hidden', 'true');
+        pager.children[now]?.setAttribute('aria-hidden', 'false');
+        shown = now;
       },
       { passive: true },
     );
