@@ -100,7 +100,7 @@ type Listener = () => void;
 /**
  * The state and rules every quiz shares: one queue per tab, missed items asked again, the
  * first-try score, and the cycle answer → written → notice → pause → next question. Screens
- * subscribe and draw; a tab's page re-renders only when that tab changed.
+ * subscribe and draw what they read from a tab's state.
  */
 export class QuizEngine<Item, Q extends Question = Question> {
   deck: readonly Item[] = [];
@@ -115,7 +115,6 @@ export class QuizEngine<Item, Q extends Question = Question> {
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly listeners = new Set<Listener>();
   private version = 0;
-  private readonly tabVersions: number[];
   private closed = false;
   private nextQuestionKey = 1;
 
@@ -140,7 +139,6 @@ export class QuizEngine<Item, Q extends Question = Question> {
     }));
     this.queues = tabs.map(() => []);
     this.totals = tabs.map(() => 0);
-    this.tabVersions = tabs.map(() => 0);
   }
 
   readonly subscribe = (listener: Listener): (() => void) => {
@@ -152,11 +150,6 @@ export class QuizEngine<Item, Q extends Question = Question> {
 
   /** Changes when something the whole screen shows changes (loading, the key, the status). */
   readonly getVersion = (): number => this.version;
-
-  /** Changes only when the tab's page shows something new. */
-  tabVersion(tab: number): number {
-    return this.tabVersions[tab] ?? 0;
-  }
 
   state(tab: number): QuizState<Item, Q> {
     const state = this.states[tab];
@@ -211,7 +204,7 @@ export class QuizEngine<Item, Q extends Question = Question> {
     state.current = item;
     state.questionKey = this.nextQuestionKey++;
     state.question = this.maker.question(item, tab, this.deck);
-    this.changed(tab);
+    this.notify();
   }
 
   /**
@@ -238,7 +231,7 @@ export class QuizEngine<Item, Q extends Question = Question> {
       state.missed.add(key);
     }
     // The colours change now; the write and the sounds follow.
-    this.changed(tab);
+    this.notify();
     const outcome: AnswerOutcome<Item> = {
       tab,
       item,
@@ -271,14 +264,14 @@ export class QuizEngine<Item, Q extends Question = Question> {
     this.nextQuestion(outcome.tab);
   }
 
-  /** Without a tab, something the whole screen shows changed; with one, only that tab's page. */
-  protected changed(tab?: number): void {
-    if (tab === undefined) {
-      this.version += 1;
-      this.tabVersions.forEach((v, i) => (this.tabVersions[i] = v + 1));
-    } else {
-      this.tabVersions[tab] = (this.tabVersions[tab] ?? 0) + 1;
-    }
+  /** Something the whole screen shows changed: loading, the key, the status. */
+  protected changed(): void {
+    this.version += 1;
+    this.notify();
+  }
+
+  /** A tab's state changed. Subscribers read what they show from it, so each redraws only when that did. */
+  private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 }
