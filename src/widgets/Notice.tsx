@@ -3,6 +3,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useTheme } from '@mui/material/styles';
 import { errorText } from '../models/errorText.ts';
+import { afterNextFrame } from './afterNextFrame.ts';
 
 export interface NoticeOptions {
   durationMs: number;
@@ -102,10 +103,4 @@ export function useAnswerNotice(
     },
     [show, rightColor, errorColor],
   );
-}
-
-function afterNextFrame(work: () => void): void {
-  requestAnimationFrame(() => {
-    setTimeout(work, 0);
-  });
 }

@@ -7,6 +7,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import type { DeckQuiz, Question, QuizEngine } from '../quiz/QuizEngine.ts';
 import { isCorrectAnswer } from '../models/answers.ts';
+import { afterNextFrame } from './afterNextFrame.ts';
 import { OptionsGrid } from './OptionsGrid.tsx';
 import { ProgressHeader, QuizPage, QuizStatus, ScoreLine } from './QuizPage.tsx';
 import { ScreenBar } from './ScreenBar.tsx';
@@ -164,16 +165,9 @@ function useAfterNextFrame<T>(value: T): T {
   const [shown, setShown] = useState(value);
   useEffect(() => {
     if (Object.is(shown, value)) return;
-    let timer = 0;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => {
-        setShown(value);
-      }, 0);
+    return afterNextFrame(() => {
+      setShown(value);
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      window.clearTimeout(timer);
-    };
   }, [value, shown]);
   return shown;
 }
