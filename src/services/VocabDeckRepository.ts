@@ -16,7 +16,9 @@ import type { ProgressCallback, RepositoryDeps } from './RepositoryDeps.ts';
 import { downloadedStatements } from './syncState.ts';
 import { attachSrsRecords, requireInteger, requireText, SrsRecordStore } from './SrsRecordStore.ts';
 
-const VOCABULARY_COLUMNS = ['id', 'level', 'characters', 'meanings', 'readings', 'pronunciation_audios'] as const;
+// In the order `wordFromRow` reads them; the recordings come apart from them on a load.
+const WORD_COLUMNS = ['id', 'level', 'characters', 'meanings', 'readings'] as const;
+const VOCABULARY_COLUMNS = [...WORD_COLUMNS, 'pronunciation_audios'] as const;
 
 /** The vocabulary deck with its recordings; reads the API key but never saves one. */
 export class VocabDeckRepository {
@@ -114,7 +116,7 @@ export class VocabDeckRepository {
 // the load's time. Both aggregates take the rows in the same order.
 const RECORDINGS_SEPARATOR = '\u001f';
 const LOAD_WORDS_SQL =
-  'SELECT json_group_array(json_array(id, level, characters, meanings, readings)) AS words,' +
+  `SELECT json_group_array(json_array(${WORD_COLUMNS.join(', ')})) AS words,` +
   " group_concat(coalesce(pronunciation_audios, ''), char(31)) AS recordings FROM vocabulary";
 
 function wordsFromLoad(row: DatabaseRow | undefined): VocabularyItem[] {
