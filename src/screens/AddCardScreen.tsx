@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CompositionEvent, type SyntheticEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type CompositionEvent, type SyntheticEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -13,6 +13,7 @@ import { services } from '../services/ServiceScope.ts';
 import { useErrorNotice } from '../widgets/Notice.tsx';
 import { ScreenBar } from '../widgets/ScreenBar.tsx';
 import { SwitchRow } from '../widgets/SwitchRow.tsx';
+import { useShown } from '../widgets/useShown.ts';
 
 /** The kana field's text, and where a conversion asks the cursor to go (null: where the learner left it). */
 interface JapaneseField {
@@ -35,14 +36,7 @@ export default function AddCardScreen({ repository }: { repository: CustomDeckRe
   const japaneseInput = useRef<HTMLInputElement>(null);
   // An input method's composition must be left alone until it is committed.
   const composing = useRef(false);
-  const shown = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   // Only once React has written a converted text can the cursor go to its end; writing the value
   // itself would leave the cursor wherever the browser puts it.

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -13,6 +13,7 @@ import { useErrorNotice } from '../widgets/Notice.tsx';
 import { ConfirmDialog } from '../widgets/ConfirmDialog.tsx';
 import { ScreenBar } from '../widgets/ScreenBar.tsx';
 import { SwitchRow } from '../widgets/SwitchRow.tsx';
+import { useShown } from '../widgets/useShown.ts';
 
 const SRS_LINES = [
   { mode: CustomQuizMode.japaneseToEnglish, label: 'Jpn→Eng: ' },
@@ -39,14 +40,7 @@ export default function CustomCardDetailsScreen({ card, position, repository }: 
   const [useInterval, setUseInterval] = useState(card.useInterval);
   const [storing, setStoring] = useState(false);
   const [confirmingDelete, setConfirmingDelete] = useState(false);
-  const shown = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   /** Waits for the change, since the browse screen reads the deck as soon as this one closes. */
   const storeAndClose = async (change: () => Promise<void>) => {

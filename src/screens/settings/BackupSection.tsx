@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { BackupService, type Backup } from '../../services/Backup.ts';
 import { services } from '../../services/ServiceScope.ts';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog.tsx';
 import { useErrorNotice, useNotice } from '../../widgets/Notice.tsx';
+import { useShown } from '../../widgets/useShown.ts';
 
 const NOTICE_MS = 4000;
 
@@ -28,18 +29,11 @@ export function BackupSection() {
   const showNotice = useNotice();
   const showError = useErrorNotice();
   const fileInput = useRef<HTMLInputElement>(null);
-  const shown = useRef(false);
+  const shown = useShown();
   const [busy, setBusy] = useState(false);
   // Kept while the dialog closes, so that its text does not change as it fades.
   const [chosen, setChosen] = useState<Backup | null>(null);
   const [confirming, setConfirming] = useState(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   /** Runs `work` with the buttons off; a failure is shown only while the screen is. */
   const run = async (work: () => Promise<void>) => {

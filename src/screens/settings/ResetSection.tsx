@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import { isUnopenableDatabase, LocalData } from '../../services/LocalData.ts';
 import { services } from '../../services/ServiceScope.ts';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog.tsx';
 import { useErrorNotice, useNotice } from '../../widgets/Notice.tsx';
+import { useShown } from '../../widgets/useShown.ts';
 
 /** "Delete downloaded decks", after a confirmation; the SRS progress and custom cards stay. */
 export function ResetSection() {
@@ -57,14 +58,7 @@ function ConfirmedAction({ label, title, text, confirmLabel, run, onDone }: Conf
   const showError = useErrorNotice();
   const [asking, setAsking] = useState(false);
   const [running, setRunning] = useState(false);
-  const shown = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const confirm = async () => {
     setAsking(false);
