@@ -25,13 +25,15 @@ export function quizModeIndex(mode: QuizMode): number {
   return quizModes.indexOf(mode);
 }
 
+// Made once: a deck load keys tens of thousands of records by these texts, and a text made anew each
+// time would be allocated and hashed anew.
+const storedTexts = Object.fromEntries(quizModes.map((mode) => [mode, `QuizMode.${mode}`])) as Record<QuizMode, string>;
+const modeByStoredText = new Map<string, QuizMode>(quizModes.map((mode) => [storedTexts[mode], mode]));
+
 /** The text the database and the SRS keys hold for a mode, e.g. "QuizMode.kanjiToEnglish". */
 export function quizModeStoredText(mode: QuizMode): string {
-  return `QuizMode.${mode}`;
+  return storedTexts[mode];
 }
-
-// A deck load reads tens of thousands of stored modes: a look-up, not a search.
-const modeByStoredText = new Map<string, QuizMode>(quizModes.map((mode) => [quizModeStoredText(mode), mode]));
 
 /** The mode whose stored text is `text`. */
 export function parseQuizMode(text: string): QuizMode {

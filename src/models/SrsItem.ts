@@ -6,7 +6,8 @@ import { quizModeStoredText, type QuizMode } from './QuizMode.ts';
  * A reading type of "" and none give the same key.
  */
 export function srsKey(quizMode: QuizMode, readingType: string | null): string {
-  return quizModeStoredText(quizMode) + (readingType ?? '');
+  const modeText = quizModeStoredText(quizMode);
+  return readingType ? modeText + readingType : modeText;
 }
 
 export interface SrsItemOptions {

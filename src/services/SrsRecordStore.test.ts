@@ -53,6 +53,7 @@ describe.each([
     ['an item id past 2^53', `${id} = 9007199254740993`],
     ['a stage that is text', "srsStage = 'two'"],
     ['an unknown quiz mode', "quizMode = 'QuizMode.spelling'"],
+    ['no quiz mode', 'quizMode = NULL'],
     ['a last-asked text that is no date', "lastAsked = 'yesterday'"],
   ])('fails whole on %s', async (_, change) => {
     const { db, store } = setup();

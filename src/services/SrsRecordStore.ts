@@ -1,6 +1,6 @@
 import { FormatError } from '../models/FormatError.ts';
 import { LocalDateTime } from '../models/LocalDateTime.ts';
-import { parseQuizMode, quizModeStoredText } from '../models/QuizMode.ts';
+import { parseQuizMode, quizModes, quizModeStoredText } from '../models/QuizMode.ts';
 import { SrsItem } from '../models/SrsItem.ts';
 import type { Subject } from '../models/Subject.ts';
 import { decodeBoolean, encodeBoolean } from '../models/encodings.ts';
@@ -21,6 +21,7 @@ export class SrsRecordStore {
   }
 
   private readonly selectSql: string;
+  private readonly loadSql: string;
   private readonly insertSql: string;
   private readonly updateSql: string;
   private readonly deleteSql: string;
@@ -40,6 +41,7 @@ export class SrsRecordStore {
       'disabled',
     ];
     this.selectSql = `SELECT ${columns.join(', ')} FROM ${table}`;
+    this.loadSql = `SELECT ${columns.map((column) => (column === 'quizMode' ? MODE_INDEX_SQL : column)).join(', ')} FROM ${table}`;
     this.insertSql = `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
     this.updateSql = `UPDATE ${table} SET srsStage = ?, lastAsked = ?, disabled = ? WHERE ${idColumn} = ? AND quizMode = ?`;
     this.deleteSql = `DELETE FROM ${table}`;
@@ -47,12 +49,12 @@ export class SrsRecordStore {
 
   /** Every record of the table, in row order. */
   async all(): Promise<SrsItem[]> {
-    const rows = await this.db.queryArrays(this.selectSql);
+    const rows = await this.db.queryArrays(this.loadSql);
     return rows.map((row) => this.fromRow(row));
   }
 
   async recordsOf(itemId: number): Promise<SrsItem[]> {
-    const rows = await this.db.queryArrays(`${this.selectSql} WHERE ${this.idColumn} = ?`, [itemId]);
+    const rows = await this.db.queryArrays(`${this.loadSql} WHERE ${this.idColumn} = ?`, [itemId]);
     return rows.map((row) => this.fromRow(row));
   }
 
@@ -101,8 +103,10 @@ export class SrsRecordStore {
     const itemId = requireInteger(row[0], () => `SRS record ${this.idColumn}`);
     const readingType = this.hasReadingType ? row[2] : null;
     const values = this.hasReadingType ? 3 : 2;
-    const modeText = requireText(row[1], () => `SRS record of item ${itemId}: quiz mode`);
-    return new SrsItem(itemId, parseQuizMode(modeText), {
+    const mode =
+      (typeof row[1] === 'number' ? quizModes[row[1]] : undefined) ??
+      parseQuizMode(requireText(row[1], () => `SRS record of item ${itemId}: quiz mode`));
+    return new SrsItem(itemId, mode, {
       readingType: typeof readingType === 'string' ? readingType : null,
       srsStage: requireInteger(row[values], () => `SRS record of item ${itemId}: stage`),
       lastAsked: LocalDateTime.parse(requireText(row[values + 1], () => `SRS record of item ${itemId}: last asked`)),
@@ -110,6 +114,14 @@ export class SrsRecordStore {
     });
   }
 }
+
+// A known mode's text comes out of the engine as the mode's index: a few bytes instead of some twenty
+// to carry, parse and look up. Any other value comes as text, to be refused.
+const MODE_INDEX_SQL = [
+  'CASE quizMode',
+  ...quizModes.map((mode, i) => `WHEN '${quizModeStoredText(mode)}' THEN ${i}`),
+  'ELSE CAST(quizMode AS TEXT) END',
+].join(' ');
 
 /**
  * Puts each record into its item's `srsItems`, in order; a later record with the same key
