@@ -44,7 +44,7 @@ const OptionButtonBase = styled('button')(({ theme }) => ({
   backgroundColor: theme.palette.primary.main,
   boxShadow: theme.shadows[2],
   '&[data-right="true"]': { backgroundColor: theme.palette.tertiary.main },
-  '&:active': { filter: 'brightness(1.15)' },
+  '&:active': { backgroundColor: theme.palette.primary.dark },
   '&:focus-visible': { outline: `2px solid ${theme.palette.text.primary}`, outlineOffset: 2 },
   '&:disabled': { cursor: 'default', boxShadow: 'none', backgroundColor: theme.palette.surfaceContainerHighest },
 }));
