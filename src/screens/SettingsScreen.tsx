@@ -17,8 +17,8 @@ import { InstallSection } from './settings/InstallSection.tsx';
 import { KanaVocabularySection } from './settings/KanaVocabularySection.tsx';
 import { ResetSection } from './settings/ResetSection.tsx';
 import { RefreshSection } from './settings/RefreshSection.tsx';
+import { SettingSwitch } from './settings/SettingSwitch.tsx';
 import { ScreenBar } from '../widgets/ScreenBar.tsx';
-import { SwitchRow } from '../widgets/SwitchRow.tsx';
 
 const HomeScreen = lazy(() => import('./HomeScreen.tsx'));
 
@@ -67,15 +67,6 @@ export default function SettingsScreen() {
     };
   }, []);
 
-  const changeSwitch = (key: SoundSetting, value: boolean) => {
-    try {
-      settings.setSound(key, value);
-    } catch (error) {
-      // A full or blocked store: say so; the switch keeps showing what is really kept.
-      showError(error);
-    }
-  };
-
   const saveApiKey = async () => {
     const key = apiKeyText.trim();
     if (key === '') return;
@@ -111,12 +102,12 @@ export default function SettingsScreen() {
           Save & Start Quiz
         </Button>
         {SWITCHES.map(({ key, title }) => (
-          <SwitchRow
+          <SettingSwitch
             key={key}
             label={title}
             checked={switches[key]}
-            onChange={(checked) => {
-              changeSwitch(key, checked);
+            save={(value) => {
+              settings.setSound(key, value);
             }}
           />
         ))}
