@@ -1,7 +1,8 @@
 import type { LaunchOptions } from '@playwright/test';
 import { chromiumPath } from '../tools/chromium.ts';
 
-export const PORT = 4174;
+// E2E_PORT lets two checkouts run their journeys side by side.
+export const PORT = Number(process.env.E2E_PORT ?? 4174);
 export const BASE_URL = `http://127.0.0.1:${PORT}`;
 
 /** The system Chromium, quiet on a machine without outside network. */
