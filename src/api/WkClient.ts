@@ -1,4 +1,4 @@
-/** Read-only client of the WaniKani REST API v2: assignments and subjects, page by page. */
+/** Read-only client of the WaniKani REST API v2: the user, assignments and subjects, page by page. */
 import { sleep } from '../platform/clock.ts';
 
 /** How far a fetch has come: requests done, and how many there will be once that is known. */
@@ -15,6 +15,17 @@ export type ProgressCallback = (progress: FetchProgress) => void;
 export interface Listing {
   readonly items: unknown[];
   readonly dataUpdatedAt: string | null;
+  /**
+   * When the first page's reply arrived (ISO 8601 UTC): its Date header when readable, else our clock.
+   * A change the listing reports as newer than this is not to be trusted as a mark to ask after.
+   */
+  readonly receivedAt: string;
+}
+
+/** The learner's level and the highest level the subscription opens. */
+export interface WkUser {
+  readonly level: number;
+  readonly maxLevelGranted: number;
 }
 
 export interface AssignmentQuery {
@@ -52,10 +63,11 @@ export class WkApiError extends WkError {
   }
 }
 
-/** The reply was not a collection this client can read. */
+/** The reply was not a resource this client can read. */
 export class WkReplyError extends WkError {
-  constructor(message: string) {
-    super(`Malformed reply: ${message}`);
+  /** `problem` names what a readable reply lacks; without one, the reply could not be read at all. */
+  constructor(problem?: string) {
+    super(problem === undefined ? 'WaniKani sent an unreadable reply' : `Malformed reply: ${problem}`);
     this.name = 'WkReplyError';
   }
 }
@@ -88,6 +100,12 @@ interface Reply {
   readonly status: number;
   readonly headers: Headers;
   readonly body: Uint8Array | null;
+}
+
+interface JsonReply {
+  readonly json: unknown;
+  /** ISO 8601 UTC. */
+  readonly receivedAt: string;
 }
 
 interface Page {
@@ -127,10 +145,32 @@ export class WkClient {
     const params = new URLSearchParams();
     if (subjectTypes.length > 0) params.set('subject_types', subjectTypes.join(','));
     if (query.updatedAfter !== undefined) params.set('updated_after', query.updatedAfter);
-    params.set('page', '1');
-    // The API reads its lists with literal commas.
-    const first = `${this.baseUrl}/assignments?${params.toString().replaceAll('%2C', ',')}`;
-    return this.fetchListing(first, new ProgressCounter(query.onProgress, 1, null));
+    return this.fetchListing(this.address('/assignments', params), new ProgressCounter(query.onProgress, 1, null));
+  }
+
+  /** Every subject of the given types changed after `updatedAfter` (ISO 8601, the server's clock), from all pages. */
+  async fetchSubjectsUpdatedAfter(
+    subjectTypes: readonly string[],
+    updatedAfter: string,
+    onProgress?: ProgressCallback,
+  ): Promise<Listing> {
+    const params = new URLSearchParams();
+    if (subjectTypes.length > 0) params.set('types', subjectTypes.join(','));
+    params.set('updated_after', updatedAfter);
+    return this.fetchListing(this.address('/subjects', params), new ProgressCounter(onProgress, 1, null));
+  }
+
+  /** The learner's level and subscription limit. */
+  async fetchUser(): Promise<WkUser> {
+    const reply = await this.getJson(`${this.baseUrl}/user`, new ProgressCounter(undefined, 1, null));
+    const data = isObject(reply.json) ? reply.json.data : undefined;
+    if (!isObject(data)) throw new WkReplyError('no "data" object');
+    const subscription = isObject(data.subscription) ? data.subscription : {};
+    const { level } = data;
+    const { max_level_granted: maxLevelGranted } = subscription;
+    if (!Number.isInteger(level)) throw new WkReplyError('"level" is not an integer');
+    if (!Number.isInteger(maxLevelGranted)) throw new WkReplyError('"max_level_granted" is not an integer');
+    return { level: level as number, maxLevelGranted: maxLevelGranted as number };
   }
 
   /** The subjects of the given ids, asked for 100 ids at a time, in the order received. */
@@ -141,10 +181,16 @@ export class WkClient {
     const progress = new ProgressCounter(onProgress, batches.length, batches.length);
     const subjects: unknown[] = [];
     for (const batch of batches) {
-      const { items } = await this.fetchListing(`${this.baseUrl}/subjects?ids=${batch.join(',')}&page=1`, progress);
+      const { items } = await this.fetchListing(`${this.baseUrl}/subjects?ids=${batch.join(',')}`, progress);
       for (const item of items) subjects.push(item);
     }
     return subjects;
+  }
+
+  /** `path` under the base address; the API reads its lists with literal commas. */
+  private address(path: string, params: URLSearchParams): string {
+    const query = params.toString().replaceAll('%2C', ',');
+    return `${this.baseUrl}${path}${query === '' ? '' : `?${query}`}`;
   }
 
   private async fetchListing(firstUrl: string, progress: ProgressCounter): Promise<Listing> {
@@ -152,31 +198,39 @@ export class WkClient {
     const seen = new Set<string>();
     const items: unknown[] = [];
     let dataUpdatedAt: string | null = null;
-    let url: string | null = firstUrl;
+    let receivedAt: string | null = null;
+    let url = firstUrl;
     progress.beginListing();
-    while (url !== null) {
+    for (;;) {
       seen.add(url);
-      const page = readPage(await this.getJson(url, progress));
+      const reply = await this.getJson(url, progress);
+      receivedAt ??= reply.receivedAt;
+      const page = readPage(reply.json);
       dataUpdatedAt ??= page.dataUpdatedAt;
       for (const item of page.data) items.push(item);
-      url = page.nextUrl;
-      if (url !== null) {
-        // The key goes with every request, so it must never follow a link to another host.
-        if (new URL(url).origin !== origin) throw new WkReplyError(`next page at another address: ${url}`);
-        if (seen.has(url)) throw new WkReplyError(`next page repeats an earlier one: ${url}`);
+      const next = page.nextUrl;
+      if (next === null) {
+        progress.pageDone(0);
+        return { items, dataUpdatedAt, receivedAt };
       }
-      progress.pageDone(url === null ? 0 : page.pageCount === null ? null : Math.max(page.pageCount - seen.size, 1));
+      // The key goes with every request, so it must never follow a link to another host.
+      if (new URL(next).origin !== origin) throw new WkReplyError(`next page at another address: ${next}`);
+      if (seen.has(next)) throw new WkReplyError(`next page repeats an earlier one: ${next}`);
+      progress.pageDone(page.pageCount === null ? null : Math.max(page.pageCount - seen.size, 1));
+      url = next;
     }
-    return { items, dataUpdatedAt };
   }
 
-  private async getJson(url: string, progress: ProgressCounter): Promise<unknown> {
+  private async getJson(url: string, progress: ProgressCounter): Promise<JsonReply> {
     for (let attempt = 1; ; attempt++) {
       await this.awaitWindow(progress);
       const reply = await this.request(url);
       if (reply.body !== null) {
         this.noteWindow(reply.headers);
-        return JSON.parse(decodeBody(reply.body, reply.headers.get('Content-Type'))) as unknown;
+        // The server's own clock, in whole seconds; a browser may hide the header from another origin.
+        const date = Date.parse(reply.headers.get('Date') ?? '');
+        const receivedAt = new Date(Number.isNaN(date) ? this.now() : date).toISOString();
+        return { json: parseJson(decodeBody(reply.body, reply.headers.get('Content-Type'))), receivedAt };
       }
       if (reply.status !== 429 || attempt >= maxRefusals) throw new WkApiError(reply.status);
       await this.wait(this.retryDelay(reply.headers), progress);
@@ -312,6 +366,15 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    // The parser's own text ("Unterminated string in JSON at position 200") tells the learner nothing.
+    throw new WkReplyError();
+  }
+}
+
 function readPage(json: unknown): Page {
   if (!isObject(json)) throw new WkReplyError('not a JSON object');
   const { data, pages, total_count: totalCount, data_updated_at: updatedAt } = json;
@@ -346,7 +409,13 @@ function decodeBody(bytes: Uint8Array, contentType: string | null): string {
     const [name = '', value = ''] = param.split('=');
     if (name.trim().toLowerCase() === 'charset') charset = value.trim().replace(/^"|"$/g, '').toLowerCase();
   }
-  if (charset === 'utf-8' || charset === 'utf8') return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  if (charset === 'utf-8' || charset === 'utf8') {
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      throw new WkReplyError();
+    }
+  }
   if ((charset === 'us-ascii' || charset === 'ascii') && bytes.some((b) => b > 0x7f)) {
     throw new WkReplyError('bytes beyond US-ASCII');
   }
