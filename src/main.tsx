@@ -15,6 +15,7 @@ import { Preferences, StoragePreferences } from './platform/preferences.ts';
 import { MathRandom, Random } from './platform/random.ts';
 import { Settings } from './platform/settings.ts';
 import { WebSpeechEngine } from './platform/speech.ts';
+import { ApiKeyStore } from './services/apiKeys.ts';
 import { DatabaseHelper } from './services/database/DatabaseHelper.ts';
 import { BackupService } from './services/Backup.ts';
 import { DeckRefresh } from './services/DeckRefresh.ts';
@@ -46,8 +47,9 @@ function registerServices(): void {
       createClient: (apiKey) =>
         new WkClient(apiKey, { baseUrl: new URL(environment.setting(WANIKANI_API_BASE_URL), location.href).href }),
     });
-  services.register(DeckRepository, () => new DeckRepository(repositoryDeps()));
-  services.register(VocabDeckRepository, () => new VocabDeckRepository(repositoryDeps()));
+  services.register(ApiKeyStore, () => new ApiKeyStore(repositoryDeps()));
+  services.register(DeckRepository, () => new DeckRepository(repositoryDeps(), services.get(ApiKeyStore)));
+  services.register(VocabDeckRepository, () => new VocabDeckRepository(repositoryDeps(), services.get(ApiKeyStore)));
   services.register(LocalData, () => new LocalData(DatabaseHelper.instance));
   services.register(
     DeckRefresh,

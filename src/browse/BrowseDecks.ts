@@ -1,4 +1,4 @@
-import type { FetchProgress, ProgressCallback } from '../api/WkClient.ts';
+import type { FetchProgress } from '../api/WkClient.ts';
 import { errorText } from '../models/errorText.ts';
 import { excludedLevels } from '../models/excludedLevels.ts';
 import type { KanjiItem } from '../models/KanjiItem.ts';
@@ -6,7 +6,7 @@ import type { SrsItem } from '../models/SrsItem.ts';
 import type { Subject } from '../models/Subject.ts';
 import { shownVocabulary, type VocabularyItem } from '../models/VocabularyItem.ts';
 import type { DeckRepository } from '../services/DeckRepository.ts';
-import { attachSrsRecords } from '../services/SrsRecordStore.ts';
+import { loadOrFetchDeck, type DeckLoadHooks, type DeckSource } from '../services/deckLoad.ts';
 import type { VocabDeckRepository } from '../services/VocabDeckRepository.ts';
 
 export const LOADING_TEXT = 'Loading...';
@@ -57,14 +57,8 @@ export class LevelGroups<T extends Subject> {
   }
 }
 
-export type BrowseKanjiRepository = Pick<
-  DeckRepository,
-  'loadApiKey' | 'loadKanji' | 'fetchAndCacheFromWk' | 'updateSrsItems'
->;
-export type BrowseVocabRepository = Pick<
-  VocabDeckRepository,
-  'loadVocabulary' | 'fetchAndCacheVocabularyFromWk' | 'updateSrsItems'
->;
+export type BrowseKanjiRepository = DeckSource<KanjiItem> & Pick<DeckRepository, 'loadApiKey' | 'updateSrsItems'>;
+export type BrowseVocabRepository = DeckSource<VocabularyItem> & Pick<VocabDeckRepository, 'updateSrsItems'>;
 
 export type BrowseDeck = 'kanji' | 'vocabulary';
 
@@ -106,7 +100,7 @@ export class BrowseDecks {
     this.loadToken += 1;
   }
 
-  /** Loads both decks, fetching one that is empty or has nothing above level 0; the kanji first. */
+  /** Loads both decks, the kanji first, downloading one that cannot be studied as cached. */
   async loadDecks(): Promise<void> {
     // A newer load's results are the fresher: an older one that ends later is dropped.
     const token = ++this.loadToken;
@@ -123,41 +117,28 @@ export class BrowseDecks {
         this.changed();
         return;
       }
-      const onProgress: ProgressCallback = (progress) => {
-        if (!current()) return;
-        this.fetchProgress = progress;
-        this.changed();
-      };
-      const fetchDeck = async <T extends Subject>(
-        cached: T[],
-        status: string,
-        fetch: (apiKey: string, onProgress: ProgressCallback) => Promise<T[]>,
-      ): Promise<T[]> => {
-        if (!needsFetch(cached)) return cached;
-        this.statusMessage = status;
-        this.fetchProgress = null;
-        this.changed();
-        const fetched = await fetch(apiKey, onProgress);
-        this.fetchProgress = null;
-        // The fetch brings items without their records; the cached copies hold the learner's stages.
-        attachSrsRecords(
-          fetched,
-          cached.flatMap((item) => [...item.srsItems.values()]),
-        );
-        return fetched;
-      };
-      const cachedKanji = await this.kanjiRepository.loadKanji();
-      if (!current()) return;
-      const kanji = await fetchDeck(cachedKanji, 'Fetching kanji from WaniKani...', (key, progress) =>
-        this.kanjiRepository.fetchAndCacheFromWk(key, progress),
+      const hooks = (status: string): DeckLoadHooks => ({
+        onFetching: () => {
+          this.statusMessage = status;
+          this.fetchProgress = null;
+          this.changed();
+        },
+        onProgress: (progress) => {
+          if (!current()) return;
+          this.fetchProgress = progress;
+          this.changed();
+        },
+        isCurrent: current,
+      });
+      const kanji = await loadOrFetchDeck(this.kanjiRepository, apiKey, hooks('Fetching kanji from WaniKani...'));
+      if (kanji === null || !current()) return;
+      this.fetchProgress = null;
+      const allVocabulary = await loadOrFetchDeck(
+        this.vocabRepository,
+        apiKey,
+        hooks('Fetching vocabulary from WaniKani...'),
       );
-      if (!current()) return;
-      const cachedVocabulary = await this.vocabRepository.loadVocabulary();
-      if (!current()) return;
-      const allVocabulary = await fetchDeck(cachedVocabulary, 'Fetching vocabulary from WaniKani...', (key, progress) =>
-        this.vocabRepository.fetchAndCacheVocabularyFromWk(key, progress),
-      );
-      if (!current()) return;
+      if (allVocabulary === null || !current()) return;
       const vocabulary = shownVocabulary(allVocabulary, this.includeKanaVocabulary());
       this.kanji = new LevelGroups(kanji);
       this.vocabulary = new LevelGroups(vocabulary);
@@ -204,8 +185,4 @@ export class BrowseDecks {
     this.version += 1;
     for (const listener of this.listeners) listener();
   }
-}
-
-function needsFetch(items: readonly Subject[]): boolean {
-  return items.every((item) => item.level === 0);
 }

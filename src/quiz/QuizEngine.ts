@@ -1,12 +1,15 @@
-import type { FetchProgress, ProgressCallback } from '../api/WkClient.ts';
+import type { FetchProgress } from '../api/WkClient.ts';
 import { isCorrectAnswer } from '../models/answers.ts';
 import { errorText } from '../models/errorText.ts';
+import type { DeckLoadHooks } from '../services/deckLoad.ts';
 import { sleep, type Clock } from '../platform/clock.ts';
 import type { Random } from '../platform/random.ts';
 
 export const LOADING_STATUS = 'Loading deck...';
 export const FETCHING_STATUS = 'Fetching deck...';
 export const COMPLETE_STATUS = 'Quiz complete!';
+export const NOTHING_TO_STUDY_STATUS =
+  'Nothing to study yet. Start lessons on WaniKani, then refresh from WaniKani in Settings.';
 /** How long an answer's notice shows before the tab's next question. */
 export const NEXT_QUESTION_MS = 900;
 
@@ -53,12 +56,10 @@ export interface QuestionMaker<Item, Q extends Question = Question> {
 
 /** Where the deck comes from. */
 export interface QuizDeck<Item> {
-  /** The API key; null or "" shows the missing-key view. Decks of the learner's own need none. */
+  /** The API key; null or "" shows the missing-key view. */
   loadApiKey(): Promise<string | null>;
-  load(): Promise<Item[]>;
-  /** Whether the loaded deck must be fetched afresh (an empty cache, say). */
-  needsFetch(items: readonly Item[]): boolean;
-  fetch(apiKey: string, onProgress: ProgressCallback): Promise<Item[]>;
+  /** The deck to study, downloaded first where needed; null when `hooks.isCurrent` turned false. */
+  load(apiKey: string, hooks: DeckLoadHooks): Promise<Item[] | null>;
   /** The status once loaded, e.g. "Loaded 8 kanji". */
   loadedStatus(count: number): string;
 }
@@ -326,21 +327,24 @@ export class DeckQuiz<Item, Q extends Question = Question> extends QuizEngine<It
       }
       // Cleared at once: a key that is then refused must show its error, not the missing-key view.
       this.missingApiKey = false;
-      let items = await this.source.load();
-      if (!current()) return;
-      if (this.source.needsFetch(items)) {
-        this.status = FETCHING_STATUS;
-        this.changed();
-        items = await this.source.fetch(apiKey, (progress) => {
+      const items = await this.source.load(apiKey, {
+        onFetching: () => {
+          this.status = FETCHING_STATUS;
+          this.changed();
+        },
+        onProgress: (progress) => {
           if (!current()) return;
           this.fetchProgress = progress;
           this.changed();
-        });
-        if (!current()) return;
-      }
+        },
+        isCurrent: current,
+      });
+      if (items === null || !current()) return;
       this.status = this.source.loadedStatus(items.length);
       this.isLoading = false;
       this.start(items);
+      // Not "Quiz complete!": the learner has not started anything on WaniKani yet.
+      if (items.length === 0) this.status = NOTHING_TO_STUDY_STATUS;
     } catch (error) {
       if (!current()) return;
       this.loadFailure = { error };

@@ -5,14 +5,13 @@ import { toTitleCase } from '../models/toTitleCase.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { Random } from '../platform/random.ts';
 import type { DeckRepository } from '../services/DeckRepository.ts';
+import { loadOrFetchDeck, type DeckSource } from '../services/deckLoad.ts';
 import { DistractorGenerator } from '../services/DistractorGenerator.ts';
 import { DeckQuiz, type Question, type QuestionMaker, type QuizDeck, type QuizServices } from './QuizEngine.ts';
 import { isOpen, modeAt, recordStage, withoutExcludedLevels } from './srsStage.ts';
 
-export type KanjiQuizRepository = Pick<
-  DeckRepository,
-  'apiKey' | 'loadApiKey' | 'loadKanji' | 'fetchAndCacheFromWk' | 'insertSrsItem' | 'updateSrsItem'
->;
+export type KanjiQuizRepository = DeckSource<KanjiItem> &
+  Pick<DeckRepository, 'apiKey' | 'loadApiKey' | 'insertSrsItem' | 'updateSrsItem'>;
 
 export const KANJI_TABS = ['Kanji→English', 'English→Kanji', 'Reading'] as const;
 
@@ -117,9 +116,7 @@ function kanjiDeck(repository: KanjiQuizRepository): QuizDeck<KanjiItem> {
       await repository.loadApiKey();
       return repository.apiKey;
     },
-    load: () => repository.loadKanji(),
-    needsFetch: (items) => items.length === 0,
-    fetch: (apiKey, onProgress) => repository.fetchAndCacheFromWk(apiKey, onProgress),
+    load: (apiKey, hooks) => loadOrFetchDeck(repository, apiKey, hooks),
     loadedStatus: (count) => `Loaded ${count} kanji`,
   };
 }

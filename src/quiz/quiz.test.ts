@@ -13,6 +13,8 @@ import { SeededRandom } from '../platform/random.ts';
 import { createCustomQuiz, CustomQuestions } from './customQuiz.ts';
 import { createKanjiQuiz, type KanjiQuizRepository } from './kanjiQuiz.ts';
 import { COMPLETE_STATUS, type AnswerOutcome, type DeckQuiz, type WriteFailure } from './QuizEngine.ts';
+import type { SyncState } from '../services/syncState.ts';
+import { KANJI_DECK, VOCABULARY_DECK, WK_DECKS, type WkDeckDescriptor } from '../services/wkDecks.ts';
 import { createVocabQuiz, type VocabQuizRepository } from './vocabQuiz.ts';
 
 const ANSWER_TIME_MICROS = Date.UTC(2025, 0, 2, 3, 4, 5) * 1000 + 123;
@@ -39,23 +41,26 @@ function record(item: Subject, mode: QuizMode, readingType: string | null, stage
   item.putSrsItem(new SrsItem(item.id, mode, { readingType, srsStage: stage, disabled }));
 }
 
-/** Both decks' repositories in one: the quiz under test uses its half. */
-class FakeRepository<T extends Subject> implements KanjiQuizRepository, VocabQuizRepository {
+/** Both decks' repositories in one: the quiz under test uses its half. A fetch caches what it brings. */
+class FakeRepository<T extends Subject> {
   readonly inserted: SrsItem[] = [];
   readonly updated: SrsItem[] = [];
   writeError: Error | null = null;
+  descriptor: WkDeckDescriptor<Subject> = KANJI_DECK as unknown as WkDeckDescriptor<Subject>;
   loadApiKey = vi.fn(() => Promise.resolve(this.apiKey));
-  fetchAndCacheFromWk = vi.fn(() => Promise.resolve(this.fetched as unknown as KanjiItem[]));
-  fetchAndCacheVocabularyFromWk = vi.fn(() => Promise.resolve(this.fetched as unknown as VocabularyItem[]));
+  fetchDeck = vi.fn(() => {
+    this.deck = this.fetched;
+    return Promise.resolve(this.fetched);
+  });
 
   constructor(
-    private readonly deck: T[],
+    private deck: T[],
     public apiKey: string | null = 'key',
     private readonly fetched: T[] = [],
   ) {}
 
-  loadKanji = () => Promise.resolve(this.deck as unknown as KanjiItem[]);
-  loadVocabulary = () => Promise.resolve(this.deck as unknown as VocabularyItem[]);
+  loadDeck = () => Promise.resolve(this.deck);
+  syncState = () => Promise.resolve(NEVER_SYNCED);
   insertSrsItem = (item: SrsItem) => this.write(this.inserted, item);
   updateSrsItem = (item: SrsItem) => this.write(this.updated, item);
   insertVocabSrsItem = (item: SrsItem) => this.write(this.inserted, item);
@@ -69,6 +74,20 @@ class FakeRepository<T extends Subject> implements KanjiQuizRepository, VocabQui
 
 type AnyQuiz = DeckQuiz<Subject>;
 
+const NEVER_SYNCED: SyncState = {
+  decks: Object.fromEntries(
+    WK_DECKS.map((deck) => [deck, { dataUpdatedAt: null, subjectsUpdatedAt: null, downloadedAt: null }]),
+  ) as SyncState['decks'],
+  maxLevelGranted: null,
+  lastRefreshedAt: null,
+  lastRefreshError: null,
+};
+
+function vocabQuiz(repository: FakeRepository<Subject>, includeKana: () => boolean) {
+  repository.descriptor = VOCABULARY_DECK as unknown as WkDeckDescriptor<Subject>;
+  return createVocabQuiz(repository as unknown as VocabQuizRepository, services(), includeKana);
+}
+
 const services = () => ({
   random: new SeededRandom(7),
   clock: new FakeClock(ANSWER_TIME_MICROS),
@@ -77,15 +96,15 @@ const services = () => ({
 
 const decks = {
   kanji: {
-    make: (repository: FakeRepository<Subject>) => createKanjiQuiz(repository, services()) as unknown as AnyQuiz,
+    make: (repository: FakeRepository<Subject>) =>
+      createKanjiQuiz(repository as unknown as KanjiQuizRepository, services()) as unknown as AnyQuiz,
     item: (characters: string, meaning: string, level = 1) => kanji(characters, [meaning], ['いち'], [], level),
     modes: [QuizMode.kanjiToEnglish, QuizMode.englishToKanji, QuizMode.reading],
     readingType: '' as string | null,
     loaded: 'Loaded 2 kanji',
   },
   vocabulary: {
-    make: (repository: FakeRepository<Subject>) =>
-      createVocabQuiz(repository, services(), () => true) as unknown as AnyQuiz,
+    make: (repository: FakeRepository<Subject>) => vocabQuiz(repository, () => true) as unknown as AnyQuiz,
     item: (characters: string, meaning: string, level = 1) => word(characters, [meaning], [male], level),
     modes: [QuizMode.vocabToEnglish, QuizMode.englishToVocab, QuizMode.audioToEnglish],
     readingType: null as string | null,
@@ -208,8 +227,7 @@ describe.each(bothDecks)('the %s quiz', (name, deck) => {
     await quiz.loadDeck();
     expect([quiz.missingApiKey, quiz.isLoading]).toEqual([true, false]);
     repository.apiKey = 'rejected-key';
-    repository.fetchAndCacheFromWk.mockRejectedValueOnce(new WkApiError(401));
-    repository.fetchAndCacheVocabularyFromWk.mockRejectedValueOnce(new WkApiError(401));
+    repository.fetchDeck.mockRejectedValueOnce(new WkApiError(401));
     await quiz.loadDeck();
     expect(quiz.missingApiKey).toBe(false);
     expect(quiz.status).toBe('Error: Exception: API 401');
@@ -290,16 +308,16 @@ describe('the vocabulary quiz', () => {
     ['a cache without a single recording', [word('静か', ['quiet'], [])]],
   ])('fetches %s again', async (_name, cached) => {
     const repository = new FakeRepository<Subject>(cached, 'key', [word('音', ['sound'])]);
-    const quiz = createVocabQuiz(repository, services(), () => true);
+    const quiz = vocabQuiz(repository, () => true);
     await quiz.loadDeck();
-    expect(repository.fetchAndCacheVocabularyFromWk).toHaveBeenCalledWith('key', expect.any(Function));
+    expect(repository.fetchDeck).toHaveBeenCalledWith('key', expect.any(Function));
     expect(quiz.status).toBe('Loaded 1 vocabulary');
   });
 
   it('asks a kana-only word on all three tabs, its written form the answer of the second', async () => {
     const kana = word('ええと', ['um'], [male], 1, []);
     const repository = new FakeRepository<Subject>([kana]);
-    const quiz = createVocabQuiz(repository, services(), () => true);
+    const quiz = vocabQuiz(repository, () => true);
     await quiz.loadDeck();
     expect([0, 1, 2].map((tab) => quiz.state(tab).question?.correctAnswers)).toEqual([['um'], ['ええと'], ['um']]);
     for (const tab of [0, 1, 2]) await answer(quiz, tab, true);
@@ -315,7 +333,7 @@ describe('the vocabulary quiz', () => {
   ])('with the kana-only switch $include, takes words from $from: $totals', async ({ include, from, totals }) => {
     const words = [word('ええと', ['um'], [male], 1, []), word('音', ['sound'])];
     const repository = new FakeRepository<Subject>(from === 'a fetch' ? [] : words, 'key', words);
-    const quiz = createVocabQuiz(repository, services(), () => include);
+    const quiz = vocabQuiz(repository, () => include);
     await quiz.loadDeck();
     expect([0, 1, 2].map((tab) => quiz.total(tab))).toEqual(totals);
     expect(quiz.status).toBe(`Loaded ${totals[0]} vocabulary`);

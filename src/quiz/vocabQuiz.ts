@@ -5,20 +5,14 @@ import { toTitleCase } from '../models/toTitleCase.ts';
 import { shownVocabulary, type VocabularyItem } from '../models/VocabularyItem.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { Random } from '../platform/random.ts';
+import { loadOrFetchDeck, type DeckSource } from '../services/deckLoad.ts';
 import { DistractorGenerator } from '../services/DistractorGenerator.ts';
 import type { VocabDeckRepository } from '../services/VocabDeckRepository.ts';
 import { DeckQuiz, type Question, type QuestionMaker, type QuizDeck, type QuizServices } from './QuizEngine.ts';
 import { isOpen, modeAt, recordStage, withoutExcludedLevels } from './srsStage.ts';
 
-export type VocabQuizRepository = Pick<
-  VocabDeckRepository,
-  | 'apiKey'
-  | 'loadApiKey'
-  | 'loadVocabulary'
-  | 'fetchAndCacheVocabularyFromWk'
-  | 'insertVocabSrsItem'
-  | 'updateVocabSrsItem'
->;
+export type VocabQuizRepository = DeckSource<VocabularyItem> &
+  Pick<VocabDeckRepository, 'apiKey' | 'loadApiKey' | 'insertVocabSrsItem' | 'updateVocabSrsItem'>;
 
 export const VOCAB_TABS = ['Vocab→English', 'English→Vocab', 'Listening'] as const;
 export const LISTENING_TAB = 2;
@@ -83,11 +77,10 @@ function vocabDeck(repository: VocabQuizRepository, includeKanaVocabulary: () =>
       await repository.loadApiKey();
       return repository.apiKey;
     },
-    load: async () => shownVocabulary(await repository.loadVocabulary(), includeKanaVocabulary()),
-    // A cache without a single recording comes from a version that did not keep them: fetch it again.
-    needsFetch: (items) => items.every((word) => word.pronunciationAudios.length === 0),
-    fetch: async (apiKey, onProgress) =>
-      shownVocabulary(await repository.fetchAndCacheVocabularyFromWk(apiKey, onProgress), includeKanaVocabulary()),
+    load: async (apiKey, hooks) => {
+      const words = await loadOrFetchDeck(repository, apiKey, hooks);
+      return words && shownVocabulary(words, includeKanaVocabulary());
+    },
     loadedStatus: (count) => `Loaded ${count} vocabulary`,
   };
 }

@@ -13,6 +13,7 @@ import { kanjiSummaryStage, TOP_STAGE, vocabSummaryStage } from '../models/summa
 import { Clock } from '../platform/clock.ts';
 import { Preferences } from '../platform/preferences.ts';
 import { CustomDeckRepository } from '../services/CustomDeckRepository.ts';
+import { loadCachedDeck } from '../services/deckLoad.ts';
 import { DeckRepository } from '../services/DeckRepository.ts';
 import { services } from '../services/ServiceScope.ts';
 import { VocabDeckRepository } from '../services/VocabDeckRepository.ts';
@@ -55,8 +56,8 @@ function dayTicks(today: LocalDateTime, days: number): string[] {
 
 async function loadProgress(): Promise<Progress> {
   const [kanji, vocabulary, cards] = await Promise.all([
-    services.get(DeckRepository).loadKanji(),
-    services.get(VocabDeckRepository).loadVocabulary(),
+    loadCachedDeck(services.get(DeckRepository)),
+    loadCachedDeck(services.get(VocabDeckRepository)),
     new CustomDeckRepository(services.get(Preferences)).getCustomDeck(),
   ]);
   const today = LocalDateTime.now(services.get(Clock));

@@ -57,7 +57,7 @@ describe('DeckRefresh', () => {
     const [justBefore] = levelUp(1);
     const { deps, kanjiRepository, refresh } = await downloaded();
     const before = await refresh.state();
-    expect(before.dataUpdatedAt.kanji).not.toBeNull();
+    expect(before.decks.kanji.dataUpdatedAt).not.toBeNull();
     const added = levelUp(3);
     stand.current.clearRequests();
 
@@ -65,7 +65,7 @@ describe('DeckRefresh', () => {
     expect(await refresh.refresh()).toEqual({ kanji: 3, vocabulary: 0 });
 
     const listings = stand.current.requests.filter((r) => r.url.pathname === '/v2/assignments');
-    const since = new Date(Date.parse(before.dataUpdatedAt.kanji ?? '') - REFRESH_OVERLAP_MS).toISOString();
+    const since = new Date(Date.parse(before.decks.kanji.dataUpdatedAt ?? '') - REFRESH_OVERLAP_MS).toISOString();
     expect(listings.map((r) => r.url.searchParams.get('updated_after'))).toEqual([since, expect.any(String)]);
     const subjectIds = stand.current.requests
       .filter((r) => r.url.pathname === '/v2/subjects')
@@ -75,7 +75,7 @@ describe('DeckRefresh', () => {
     expect(kanji.filter((k) => k.level === 4).map((k) => k.id)).toEqual([justBefore, ...added]);
     expect(kanji.find((k) => k.id === 440)?.srsItems.size).toBe(1);
     const after = await refresh.state();
-    expect(after.dataUpdatedAt.kanji).not.toBe(before.dataUpdatedAt.kanji);
+    expect(after.decks.kanji.dataUpdatedAt).not.toBe(before.decks.kanji.dataUpdatedAt);
     expect(after.lastRefreshError).toBeNull();
     expect(await deps.db.query('SELECT srsStage FROM srs_items')).toEqual([{ srsStage: 3 }]);
   });

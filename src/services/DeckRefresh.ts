@@ -1,11 +1,12 @@
+import type { WkClient } from '../api/WkClient.ts';
 import { errorText } from '../models/errorText.ts';
-import { KanjiItem } from '../models/KanjiItem.ts';
-import { VocabularyItem } from '../models/VocabularyItem.ts';
+import type { Subject } from '../models/Subject.ts';
 import type { DeckRepository } from './DeckRepository.ts';
-import { fetchStartedItems, type WkDeck } from './deckSync.ts';
+import { downloadDeck, writeDownloadStatements, type DeckDownload } from './deckSync.ts';
 import type { ProgressCallback, RepositoryDeps } from './RepositoryDeps.ts';
-import { downloadedStatements, readSyncState, refreshFailedStatement, type SyncState } from './syncState.ts';
+import { readSyncState, refreshFailedStatement, type DeckMarks, type SyncState } from './syncState.ts';
 import type { VocabDeckRepository } from './VocabDeckRepository.ts';
+import { KANJI_DECK, VOCABULARY_DECK, type WkDeckDescriptor } from './wkDecks.ts';
 
 /** Asked again on each refresh, so that a change the server dated a little late is not missed. */
 export const REFRESH_OVERLAP_MS = 5 * 60_000;
@@ -33,8 +34,9 @@ export interface DeckRefreshOptions {
 
 /**
  * Brings the cached decks up to date with WaniKani: only assignments changed since the last
- * download, then their subjects, merged into the cache in one transaction. The SRS records are never
- * touched and nothing cached is deleted, so a failure leaves the cache as it was.
+ * download, then their subjects and the cached subjects WaniKani edited, merged into the cache in one
+ * transaction; subjects reset to unstarted or hidden leave the deck. The SRS records are never
+ * touched, so a subject started again finds its stages, and a failure leaves the cache as it was.
  */
 export class DeckRefresh {
   private running: Promise<RefreshResult> | null = null;
@@ -84,37 +86,22 @@ export class DeckRefresh {
     try {
       const apiKey = await this.kanji.loadApiKey();
       if (apiKey === null || apiKey === '') throw new MissingApiKeyError();
-      const { dataUpdatedAt } = await this.state();
+      const client = this.deps.createClient(apiKey);
+      const { decks } = await this.state();
       // Both decks arrive before anything is written.
-      const kanji = await this.changedSince(
-        apiKey,
-        'kanji',
-        dataUpdatedAt.kanji,
-        (s) => KanjiItem.fromSubject(s),
-        onProgress,
-      );
-      const vocabulary = await this.changedSince(
-        apiKey,
-        'vocabulary',
-        dataUpdatedAt.vocabulary,
-        (s) => VocabularyItem.fromSubject(s),
-        onProgress,
-      );
-      const [cachedKanji, cachedWords] = await Promise.all([
-        cachedIds(this.deps, 'kanji'),
-        cachedIds(this.deps, 'vocabulary'),
-      ]);
+      const kanji = await this.download(client, KANJI_DECK, decks.kanji, onProgress);
+      const vocabulary = await this.download(client, VOCABULARY_DECK, decks.vocabulary, onProgress);
       const at = this.now();
       await this.deps.db.batch([
-        ...(kanji.items.length > 0 ? [this.kanji.rowsStatement(kanji.items)] : []),
-        ...(vocabulary.items.length > 0 ? [this.vocabulary.rowsStatement(vocabulary.items)] : []),
-        ...downloadedStatements('kanji', kanji.dataUpdatedAt, at),
-        ...downloadedStatements('vocabulary', vocabulary.dataUpdatedAt, at),
+        ...writeDownloadStatements(KANJI_DECK, kanji.download, (items) => this.kanji.rowsStatement(items), at),
+        ...writeDownloadStatements(
+          VOCABULARY_DECK,
+          vocabulary.download,
+          (items) => this.vocabulary.rowsStatement(items),
+          at,
+        ),
       ]);
-      return {
-        kanji: kanji.items.filter((item) => !cachedKanji.has(item.id)).length,
-        vocabulary: vocabulary.items.filter((item) => !cachedWords.has(item.id)).length,
-      };
+      return { kanji: kanji.added, vocabulary: vocabulary.added };
     } catch (error) {
       try {
         await this.deps.db.batch([refreshFailedStatement(`Error: ${errorText(error)}`)]);
@@ -125,23 +112,37 @@ export class DeckRefresh {
     }
   }
 
-  private changedSince<T extends KanjiItem | VocabularyItem>(
-    apiKey: string,
-    deck: WkDeck,
-    since: string | null,
-    fromSubject: (subject: unknown) => T,
+  /**
+   * What changed of one deck since its marks, with the subjects WaniKani edited meanwhile; an empty
+   * deck, or one without a (readable) mark, is asked for whole, as at the first download.
+   */
+  private async download<T extends Subject>(
+    client: WkClient,
+    descriptor: WkDeckDescriptor<T>,
+    marks: DeckMarks,
     onProgress?: ProgressCallback,
-  ) {
-    // Without a (readable) time of the last download the whole deck is asked for, as at the first one.
-    const sinceMs = since === null ? Number.NaN : Date.parse(since);
-    const updatedAfter = Number.isNaN(sinceMs) ? undefined : new Date(sinceMs - REFRESH_OVERLAP_MS).toISOString();
-    return fetchStartedItems(this.deps, apiKey, deck, fromSubject, onProgress, updatedAfter);
+  ): Promise<{ download: DeckDownload<T>; added: number }> {
+    const cached = await cachedIds(this.deps, descriptor.table);
+    const updatedAfter = cached.size === 0 ? undefined : this.askedSince(marks.dataUpdatedAt);
+    const download = await downloadDeck(client, descriptor, {
+      updatedAfter,
+      subjectsUpdatedAfter:
+        updatedAfter === undefined ? undefined : this.askedSince(marks.subjectsUpdatedAt ?? marks.dataUpdatedAt),
+      cached,
+      onProgress,
+    });
+    return { download, added: download.items.filter((item) => !cached.has(item.id)).length };
+  }
+
+  private askedSince(mark: string | null): string | undefined {
+    const ms = mark === null ? Number.NaN : Date.parse(mark);
+    return Number.isNaN(ms) ? undefined : new Date(ms - REFRESH_OVERLAP_MS).toISOString();
   }
 }
 
-/** The ids the deck's table holds; the code's own table names only. */
-async function cachedIds(deps: RepositoryDeps, table: 'kanji' | 'vocabulary'): Promise<Set<unknown>> {
-  return new Set((await deps.db.queryArrays(`SELECT id FROM ${table}`)).map(([id]) => id));
+/** The ids the deck's table holds. */
+async function cachedIds(deps: RepositoryDeps, table: WkDeckDescriptor<Subject>['table']): Promise<Set<number>> {
+  return new Set((await deps.db.queryArrays(`SELECT id FROM ${table}`)).map(([id]) => Number(id)));
 }
 
 /** What a refresh brought, as the learner is told. */

@@ -2,60 +2,50 @@ import { KanjiItem } from '../models/KanjiItem.ts';
 import type { SrsItem } from '../models/SrsItem.ts';
 import { decodeLevel, decodeListText, encodeListText } from '../models/encodings.ts';
 import type { DatabaseValues, SqlStatement } from './database/engine.ts';
-import { environmentApiKey, findStoredApiKey } from './apiKeys.ts';
-import { fetchStartedItems, SharedFetches } from './deckSync.ts';
+import { ApiKeyStore } from './apiKeys.ts';
+import type { DeckSource } from './deckLoad.ts';
+import { downloadDeck, SharedFetches, writeDownloadStatements } from './deckSync.ts';
 import { replaceRows } from './deckTables.ts';
 import type { ProgressCallback, RepositoryDeps } from './RepositoryDeps.ts';
-import { downloadedStatements } from './syncState.ts';
-import { attachSrsRecords, requireInteger, requireText, SrsRecordStore } from './SrsRecordStore.ts';
+import { attachSrsRecords, requireInteger, requireText, type SrsRecordStore } from './SrsRecordStore.ts';
+import { readSyncState, type SyncState } from './syncState.ts';
+import { KANJI_DECK } from './wkDecks.ts';
 
 // In the order `kanjiFromRow` reads them.
 const KANJI_COLUMNS = ['id', 'level', 'characters', 'meanings', 'onyomi', 'kunyomi'] as const;
 
 /** The kanji deck: fetched from WaniKani, cached in the database, loaded with its SRS records; and the API key. */
-export class DeckRepository {
+export class DeckRepository implements DeckSource<KanjiItem> {
+  readonly descriptor = KANJI_DECK;
   /** The key found by the last `loadApiKey` or set by `setApiKey`. */
   apiKey: string | null = null;
 
-  private readonly fetches = new SharedFetches(
-    async (apiKey: string, onProgress: ProgressCallback) => {
-      const fetched = await fetchStartedItems(this.deps, apiKey, 'kanji', (s) => KanjiItem.fromSubject(s), onProgress);
-      await this.deps.db.batch([
-        ...(fetched.items.length > 0 ? [this.rowsStatement(fetched.items)] : []),
-        ...downloadedStatements('kanji', fetched.dataUpdatedAt, new Date()),
-      ]);
-      return fetched.items;
-    },
-    (item: KanjiItem) => new KanjiItem(item),
-  );
+  private readonly fetches = new SharedFetches(async (apiKey: string, onProgress: ProgressCallback) => {
+    const download = await downloadDeck(this.deps.createClient(apiKey), KANJI_DECK, { onProgress });
+    await this.deps.db.batch(
+      writeDownloadStatements(KANJI_DECK, download, (items) => this.rowsStatement(items), new Date()),
+    );
+    return download.items;
+  }, KANJI_DECK.copy);
 
   private readonly records: SrsRecordStore;
 
-  constructor(private readonly deps: RepositoryDeps) {
-    this.records = SrsRecordStore.kanji(deps.db);
+  constructor(
+    private readonly deps: RepositoryDeps,
+    private readonly keys = new ApiKeyStore(deps),
+  ) {
+    this.records = KANJI_DECK.records(deps.db);
   }
 
   /** The saved key, else the environment file's key (then saved). */
   async loadApiKey(): Promise<string | null> {
-    const stored = await findStoredApiKey(this.deps);
-    if (stored !== null) {
-      this.apiKey = stored;
-      return stored;
-    }
-    try {
-      const fromFile = environmentApiKey(this.deps);
-      if (fromFile === null) return null;
-      await this.saveApiKey(fromFile);
-      this.apiKey = fromFile;
-      return fromFile;
-    } catch {
-      // The file's key is only a fallback: when it cannot be kept, there is no key.
-      return null;
-    }
+    const key = await this.keys.savedFirst();
+    if (key !== null) this.apiKey = key;
+    return key;
   }
 
-  async saveApiKey(key: string): Promise<void> {
-    await this.deps.keyStore.write(key);
+  saveApiKey(key: string): Promise<void> {
+    return this.keys.save(key);
   }
 
   async setApiKey(key: string): Promise<void> {
@@ -94,6 +84,18 @@ export class DeckRepository {
     ]);
     attachSrsRecords(items, records);
     return items;
+  }
+
+  loadDeck(): Promise<KanjiItem[]> {
+    return this.loadKanji();
+  }
+
+  fetchDeck(apiKey: string, onProgress?: ProgressCallback): Promise<KanjiItem[]> {
+    return this.fetchAndCacheFromWk(apiKey, onProgress);
+  }
+
+  syncState(): Promise<SyncState> {
+    return readSyncState(this.deps.db);
   }
 
   updateSrsItem(item: SrsItem): Promise<void> {

@@ -9,55 +9,45 @@ import {
   encodePronunciationAudios,
 } from '../models/encodings.ts';
 import type { DatabaseRow, DatabaseValues, SqlStatement } from './database/engine.ts';
-import { environmentApiKey, findStoredApiKey } from './apiKeys.ts';
-import { fetchStartedItems, SharedFetches } from './deckSync.ts';
+import { ApiKeyStore } from './apiKeys.ts';
+import type { DeckSource } from './deckLoad.ts';
+import { downloadDeck, SharedFetches, writeDownloadStatements } from './deckSync.ts';
 import { replaceRows } from './deckTables.ts';
 import type { ProgressCallback, RepositoryDeps } from './RepositoryDeps.ts';
-import { downloadedStatements } from './syncState.ts';
-import { attachSrsRecords, requireInteger, requireText, SrsRecordStore } from './SrsRecordStore.ts';
+import { attachSrsRecords, requireInteger, requireText, type SrsRecordStore } from './SrsRecordStore.ts';
+import { readSyncState, type SyncState } from './syncState.ts';
+import { VOCABULARY_DECK } from './wkDecks.ts';
 
 // In the order `wordFromRow` reads them; the recordings come apart from them on a load.
 const WORD_COLUMNS = ['id', 'level', 'characters', 'meanings', 'readings'] as const;
 const VOCABULARY_COLUMNS = [...WORD_COLUMNS, 'pronunciation_audios'] as const;
 
 /** The vocabulary deck with its recordings; reads the API key but never saves one. */
-export class VocabDeckRepository {
+export class VocabDeckRepository implements DeckSource<VocabularyItem> {
+  readonly descriptor = VOCABULARY_DECK;
   /** The key found by the last `loadApiKey`. */
   apiKey: string | null = null;
 
-  private readonly fetches = new SharedFetches(
-    async (apiKey: string, onProgress: ProgressCallback) => {
-      const fetched = await fetchStartedItems(
-        this.deps,
-        apiKey,
-        'vocabulary',
-        (s) => VocabularyItem.fromSubject(s),
-        onProgress,
-      );
-      await this.deps.db.batch([
-        ...(fetched.items.length > 0 ? [this.rowsStatement(fetched.items)] : []),
-        ...downloadedStatements('vocabulary', fetched.dataUpdatedAt, new Date()),
-      ]);
-      return fetched.items;
-    },
-    (item: VocabularyItem) => new VocabularyItem(item),
-  );
+  private readonly fetches = new SharedFetches(async (apiKey: string, onProgress: ProgressCallback) => {
+    const download = await downloadDeck(this.deps.createClient(apiKey), VOCABULARY_DECK, { onProgress });
+    await this.deps.db.batch(
+      writeDownloadStatements(VOCABULARY_DECK, download, (items) => this.rowsStatement(items), new Date()),
+    );
+    return download.items;
+  }, VOCABULARY_DECK.copy);
 
   private readonly records: SrsRecordStore;
 
-  constructor(private readonly deps: RepositoryDeps) {
-    this.records = SrsRecordStore.vocabulary(deps.db);
+  constructor(
+    private readonly deps: RepositoryDeps,
+    private readonly keys = new ApiKeyStore(deps),
+  ) {
+    this.records = VOCABULARY_DECK.records(deps.db);
   }
 
   /** The environment file's key first, else the saved key. */
   async loadApiKey(): Promise<string | null> {
-    let key: string | null;
-    try {
-      key = environmentApiKey(this.deps);
-    } catch {
-      key = null;
-    }
-    key ??= await findStoredApiKey(this.deps);
+    const key = await this.keys.fileFirst();
     if (key !== null) this.apiKey = key;
     return key;
   }
@@ -92,6 +82,18 @@ export class VocabDeckRepository {
     ]);
     attachSrsRecords(items, records);
     return items;
+  }
+
+  loadDeck(): Promise<VocabularyItem[]> {
+    return this.loadVocabulary();
+  }
+
+  fetchDeck(apiKey: string, onProgress?: ProgressCallback): Promise<VocabularyItem[]> {
+    return this.fetchAndCacheVocabularyFromWk(apiKey, onProgress);
+  }
+
+  syncState(): Promise<SyncState> {
+    return readSyncState(this.deps.db);
   }
 
   getVocabSrsItems(id: number): Promise<SrsItem[]> {
