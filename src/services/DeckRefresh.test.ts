@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { assignment, kanji, startedKanaWord, type WkSubject } from '../../tools/standin/data.ts';
-import { demoApiKey } from '../../tools/standin/server.ts';
+import { demoApiKey, startStandIn, type StandIn } from '../../tools/standin/server.ts';
 import { QuizMode } from '../models/QuizMode.ts';
 import { SrsItem } from '../models/SrsItem.ts';
 import { repositoryDeps, sharedStandIn, testClient } from '../test/repositoryDeps.ts';
@@ -8,12 +8,15 @@ import { DeckRefresh, REFRESH_INTERVAL_MS, REFRESH_OVERLAP_MS } from './DeckRefr
 import { DeckRepository } from './DeckRepository.ts';
 import type { RepositoryDeps } from './RepositoryDeps.ts';
 import { VocabDeckRepository } from './VocabDeckRepository.ts';
+import type { DatabaseHelper } from './database/DatabaseHelper.ts';
+import { loadOrFetchDeck } from './deckLoad.ts';
+import { LocalData } from './LocalData.ts';
 
 const stand = sharedStandIn();
 
 /** A fresh database with the small account downloaded and one SRS record. */
-async function downloaded(overrides: Partial<RepositoryDeps> = {}) {
-  const deps = repositoryDeps(stand.current.apiBaseUrl, overrides);
+async function downloaded(overrides: Partial<RepositoryDeps> = {}, server: StandIn = stand.current) {
+  const deps = repositoryDeps(server.apiBaseUrl, overrides);
   const kanjiRepository = new DeckRepository(deps);
   const vocabRepository = new VocabDeckRepository(deps);
   await kanjiRepository.setApiKey(demoApiKey);
@@ -21,7 +24,7 @@ async function downloaded(overrides: Partial<RepositoryDeps> = {}) {
   await vocabRepository.fetchAndCacheVocabularyFromWk(demoApiKey);
   await kanjiRepository.insertSrsItem(new SrsItem(440, QuizMode.kanjiToEnglish, { srsStage: 3 }));
   const refresh = new DeckRefresh(deps, kanjiRepository, vocabRepository, { isOnline: () => true });
-  return { deps, kanjiRepository, refresh };
+  return { deps, kanjiRepository, vocabRepository, refresh };
 }
 
 const snapshot = (deps: RepositoryDeps) =>
@@ -148,5 +151,64 @@ describe('DeckRefresh', () => {
       await refresh.refreshIfDue();
       expect(stand.current.requests.filter((r) => r.url.pathname === '/v2/assignments')).toHaveLength(expected);
     }
+  });
+});
+
+describe('DeckRefresh on an account that changes on WaniKani', () => {
+  // The switches change the account for good: a stand-in of its own for each test.
+  let own: StandIn;
+  beforeEach(async () => {
+    own = await startStandIn();
+  });
+  afterEach(() => own.close());
+
+  const shownKanji = async (repository: DeckRepository) =>
+    (await loadOrFetchDeck(repository, demoApiKey))?.map((k) => k.id) ?? [];
+
+  it('takes out subjects reset to unstarted, and brings them back with their stages once started again', async () => {
+    const { deps, kanjiRepository, refresh } = await downloaded({}, own);
+    own.resetAccount();
+    await refresh.refresh();
+    expect(await shownKanji(kanjiRepository)).toEqual([]);
+    expect(await deps.db.query('SELECT kanjiId, srsStage FROM srs_items')).toEqual([{ kanjiId: 440, srsStage: 3 }]);
+
+    own.startAssignment(440, 1);
+    await refresh.refresh();
+    const back = (await kanjiRepository.loadKanji()).find((k) => k.id === 440);
+    expect([...(back?.srsItems.values() ?? [])].map((r) => r.srsStage)).toEqual([3]);
+  });
+
+  it('takes out a subject WaniKani hid, and merges a meaning WaniKani edited', async () => {
+    const { kanjiRepository, refresh } = await downloaded({}, own);
+    own.hideSubject(441);
+    own.editSubject(444, (data) => {
+      data.meanings = [{ meaning: 'Human', primary: true, accepted_answer: true }];
+    });
+    await refresh.refresh();
+    const kanji = await kanjiRepository.loadKanji();
+    expect(kanji.some((k) => k.id === 441)).toBe(false);
+    expect(kanji.find((k) => k.id === 444)?.meanings).toEqual(['human']);
+  });
+
+  it('downloads decks deleted meanwhile whole, whatever their old marks said', async () => {
+    const { deps, refresh } = await downloaded({}, own);
+    await new LocalData(deps.db as DatabaseHelper).deleteDownloadedDecks();
+    expect(await refresh.refresh()).toEqual({ kanji: 8, vocabulary: 7 });
+  });
+
+  it('never keeps a mark later than the reply, so a far-future listing does not stop later refreshes', async () => {
+    const { kanjiRepository, refresh } = await downloaded({}, own);
+    own.setListingDataUpdatedAt('2099-01-01T00:00:00.000000Z');
+    await refresh.refresh();
+    const mark = (await refresh.state()).decks.kanji.dataUpdatedAt ?? '';
+    expect(Date.parse(mark)).toBeLessThanOrEqual(Date.now());
+
+    own.setListingDataUpdatedAt(null);
+    own.startAssignment(442, 2);
+    own.editSubject(442, (data) => {
+      data.meanings = [{ meaning: 'Trio', primary: true, accepted_answer: true }];
+    });
+    await refresh.refresh();
+    expect((await kanjiRepository.loadKanji()).find((k) => k.id === 442)?.meanings).toEqual(['trio']);
   });
 });

@@ -26,7 +26,7 @@ export class DeckRepository implements DeckSource<KanjiItem> {
       writeDownloadStatements(KANJI_DECK, download, (items) => this.rowsStatement(items), new Date()),
     );
     return download.items;
-  }, KANJI_DECK.copy);
+  }, (item) => KANJI_DECK.copy(item));
 
   private readonly records: SrsRecordStore;
 

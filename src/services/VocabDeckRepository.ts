@@ -34,7 +34,7 @@ export class VocabDeckRepository implements DeckSource<VocabularyItem> {
       writeDownloadStatements(VOCABULARY_DECK, download, (items) => this.rowsStatement(items), new Date()),
     );
     return download.items;
-  }, VOCABULARY_DECK.copy);
+  }, (item) => VOCABULARY_DECK.copy(item));
 
   private readonly records: SrsRecordStore;
 

@@ -19,15 +19,15 @@ export interface WkDeckDescriptor<T extends Subject> {
   readonly subjectTypes: readonly string[];
   readonly quizModes: readonly QuizMode[];
   /** Its SRS records. */
-  readonly records: (db: DatabaseConnection) => SrsRecordStore;
+  records(db: DatabaseConnection): SrsRecordStore;
   /** Throws SubjectTypeError for a malformed subject. */
-  readonly fromSubject: (subject: unknown) => T;
-  readonly copy: (item: T) => T;
+  fromSubject(subject: unknown): T;
+  copy(item: T): T;
   /**
    * Whether a cached deck cannot be studied as it is and must be downloaded: empty, or written by
    * an older version (no levels; for words, no recordings).
    */
-  readonly isUnusable: (items: readonly T[]) => boolean;
+  isUnusable(items: readonly T[]): boolean;
 }
 
 const everyLevelZero = (items: readonly Subject[]) => items.every((item) => item.level === 0);
