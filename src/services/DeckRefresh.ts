@@ -1,4 +1,4 @@
-import { errorText } from '../models/errorText.ts';
+import { refreshFailureText } from '../models/errorHint.ts';
 import { KanjiItem } from '../models/KanjiItem.ts';
 import { VocabularyItem } from '../models/VocabularyItem.ts';
 import type { DeckRepository } from './DeckRepository.ts';
@@ -117,7 +117,7 @@ export class DeckRefresh {
       };
     } catch (error) {
       try {
-        await this.deps.db.batch([refreshFailedStatement(`Error: ${errorText(error)}`)]);
+        await this.deps.db.batch([refreshFailedStatement(refreshFailureText(error))]);
       } catch {
         // The refresh's own failure is what the learner must see; a store that cannot keep it adds nothing.
       }
