@@ -92,7 +92,7 @@ describe('BrowseDecks.loadDecks', () => {
     expect((await kanji.loadKanji()).find((k) => k.id === 440)?.srsItems.size).toBe(1);
   });
 
-  it('ends a failed fetch with the error text and keeps the decks it had', async () => {
+  it('ends a failed fetch with the error text and its failure, keeps the decks it had, and a retry clears it', async () => {
     const { decks } = await setup();
     await decks.loadDecks();
     const before = decks.kanji;
@@ -101,7 +101,11 @@ describe('BrowseDecks.loadDecks', () => {
     await fresh.loadDecks();
     expect(fresh.statusMessage).toBe('Error: Exception: API 500');
     expect([fresh.isLoading, fresh.kanji.levels]).toEqual([false, []]);
+    expect(fresh.loadFailure?.error).toMatchObject({ status: 500 });
     expect(decks.kanji).toBe(before);
+    stand.current.clearOverrides();
+    await fresh.loadDecks();
+    expect(fresh.loadFailure).toBeNull();
   });
 
   it('drops the results of a load overtaken by a newer one, and of any after closing', async () => {

@@ -76,6 +76,8 @@ export class BrowseDecks {
   apiKeyMissing = false;
   /** How far the running fetch has come; null when none runs or it has not reported yet. */
   fetchProgress: FetchProgress | null = null;
+  /** Why the last load failed, for the screen to offer a way out. */
+  loadFailure: { readonly error: unknown } | null = null;
 
   private version = 0;
   private loadToken = 0;
@@ -107,6 +109,7 @@ export class BrowseDecks {
     const current = () => token === this.loadToken;
     this.isLoading = true;
     this.fetchProgress = null;
+    this.loadFailure = null;
     this.changed();
     try {
       const apiKey = await this.kanjiRepository.loadApiKey();
@@ -148,6 +151,7 @@ export class BrowseDecks {
       performance.mark(DECKS_LOADED_MARK);
     } catch (error) {
       if (!current()) return;
+      this.loadFailure = { error };
       this.statusMessage = `Error: ${errorText(error)}`;
     }
     this.isLoading = false;

@@ -51,7 +51,7 @@ import { KanjiDetailsDialog, VocabDetailsDialog } from '../widgets/ItemDetailsDi
 import { LevelPager, PagerPosition, type LevelPagerHandle } from '../widgets/LevelPager.tsx';
 import { LevelSelector } from '../widgets/LevelSelector.tsx';
 import { useErrorNotice, useNotice } from '../widgets/Notice.tsx';
-import { FetchStatus, MissingKeyMessage } from '../widgets/QuizScreenLayout.tsx';
+import { FetchStatus, LoadFailureMessage, MissingKeyMessage } from '../widgets/QuizScreenLayout.tsx';
 import { ScreenBar } from '../widgets/ScreenBar.tsx';
 import { SelectionBar } from '../widgets/SelectionBar.tsx';
 import { TabBar, TabPages } from '../widgets/TabPager.tsx';
@@ -217,6 +217,17 @@ export default function BrowseScreen() {
   }, []);
 
   const waniKaniTab = (deck: BrowseDeck) => {
+    // Ahead of the missing key: a key saved meanwhile that WaniKani refuses must say so.
+    if (decks.loadFailure) {
+      return (
+        <LoadFailureMessage
+          status={decks.statusMessage}
+          error={decks.loadFailure.error}
+          onOpenSettings={() => void openSettings()}
+          onRetry={() => void decks.loadDecks()}
+        />
+      );
+    }
     if (decks.apiKeyMissing) return <MissingKeyMessage onOpenSettings={() => void openSettings()} />;
     if (decks.isLoading) {
       return <FetchStatus text={decks.statusMessage} progress={decks.fetchProgress} />;
@@ -243,7 +254,8 @@ export default function BrowseScreen() {
   };
 
   const selectorGroups = tab === 0 ? decks.kanji : decks.vocabulary;
-  const showSelector = tab !== CUSTOM_TAB && !selection.mode && !decks.apiKeyMissing && !decks.isLoading;
+  const showSelector =
+    tab !== CUSTOM_TAB && !selection.mode && !decks.apiKeyMissing && !decks.isLoading && !decks.loadFailure;
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>

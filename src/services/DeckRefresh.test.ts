@@ -100,12 +100,20 @@ describe('DeckRefresh', () => {
     expect(word?.pronunciationAudios).toHaveLength(4);
   });
 
-  it.each<[string, (deps: RepositoryDeps) => void]>([
+  it.each<[string, (deps: RepositoryDeps) => void, string]>([
     [
       'fails halfway',
       () => {
         stand.current.override({ path: '/v2/subjects', status: 500 });
       },
+      'Error: Exception: API 500',
+    ],
+    [
+      'is refused the key',
+      () => {
+        stand.current.override({ path: '/v2/assignments', status: 401 });
+      },
+      'WaniKani refused the API key. Check the key above and save it again.',
     ],
     [
       'runs offline',
@@ -113,15 +121,16 @@ describe('DeckRefresh', () => {
         deps.createClient = (key) =>
           testClient(key, stand.current.apiBaseUrl, { fetch: () => Promise.reject(new TypeError('Failed to fetch')) });
       },
+      'WaniKani could not be reached. Check the connection, then refresh again.',
     ],
-  ])('that %s leaves the cache exactly as it was and keeps the error', async (_, breakIt) => {
+  ])('that %s leaves the cache exactly as it was and keeps the error', async (_, breakIt, kept) => {
     const { deps, refresh } = await downloaded();
     levelUp(2);
     const before = await snapshot(deps);
     breakIt(deps);
     await expect(refresh.refresh()).rejects.toThrow();
     expect(await snapshot(deps)).toEqual(before);
-    expect((await refresh.state()).lastRefreshError).toMatch(/^Error: Exception: /);
+    expect((await refresh.state()).lastRefreshError).toBe(kept);
   });
 
   it('skips a subject of a type it does not know', async () => {

@@ -1,5 +1,5 @@
 import type { WkClient } from '../api/WkClient.ts';
-import { errorText } from '../models/errorText.ts';
+import { refreshFailureText } from '../models/errorHint.ts';
 import type { Subject } from '../models/Subject.ts';
 import type { DeckRepository } from './DeckRepository.ts';
 import { downloadDeck, writeDownloadStatements, type DeckDownload } from './deckSync.ts';
@@ -104,7 +104,7 @@ export class DeckRefresh {
       return { kanji: kanji.added, vocabulary: vocabulary.added };
     } catch (error) {
       try {
-        await this.deps.db.batch([refreshFailedStatement(`Error: ${errorText(error)}`)]);
+        await this.deps.db.batch([refreshFailedStatement(refreshFailureText(error))]);
       } catch {
         // The refresh's own failure is what the learner must see; a store that cannot keep it adds nothing.
       }

@@ -7,6 +7,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import type { DeckQuiz, Question, QuizEngine } from '../quiz/QuizEngine.ts';
 import { isCorrectAnswer } from '../models/answers.ts';
+import { errorHint } from '../models/errorHint.ts';
 import { afterNextFrame } from './afterNextFrame.ts';
 import { OptionsGrid } from './OptionsGrid.tsx';
 import { ProgressHeader, QuizPage, QuizStatus, ScoreLine } from './QuizPage.tsx';
@@ -38,7 +39,8 @@ export function QuizScreenLayout<Item, Q extends Question>(props: QuizScreenLayo
   useSyncExternalStore(quiz.subscribe, quiz.getVersion);
 
   if (quiz.missingApiKey) return <MissingKeyView title={title} onOpenSettings={onOpenSettings} />;
-  const failureAction = quiz.loadFailure && loadFailureAction?.(quiz.loadFailure.error);
+  const failure = quiz.loadFailure;
+  const failureAction = failure && loadFailureAction?.(failure.error);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -46,16 +48,6 @@ export function QuizScreenLayout<Item, Q extends Question>(props: QuizScreenLayo
       <TabBar id={tabsId} label="Quiz directions" labels={tabLabels} index={tab} onChange={onTabChange} />
       {quiz.isLoading ? (
         <FetchStatus text={quiz.status} progress={quiz.fetchProgress} />
-      ) : failureAction ? (
-        <Box
-          component="main"
-          sx={{ flex: 1, display: 'grid', placeContent: 'center', gap: 2, p: 3, textAlign: 'center' }}
-        >
-          <Typography role="status" sx={{ color: 'text.primary' }}>
-            {quiz.status}
-          </Typography>
-          {failureAction}
-        </Box>
       ) : (
         <TabPages
           id={tabsId}
@@ -63,9 +55,52 @@ export function QuizScreenLayout<Item, Q extends Question>(props: QuizScreenLayo
           onChange={onTabChange}
           onArrive={onTabArrive}
           count={tabLabels.length}
-          renderPage={(i) => <QuizTab quiz={quiz} tab={i} card={card} onAnswer={onAnswer} />}
+          renderPage={(i) =>
+            failure ? (
+              <LoadFailureMessage
+                status={quiz.status}
+                error={failure.error}
+                onOpenSettings={onOpenSettings}
+                onRetry={() => void quiz.loadDeck()}
+              >
+                {failureAction}
+              </LoadFailureMessage>
+            ) : (
+              <QuizTab quiz={quiz} tab={i} card={card} onAnswer={onAnswer} />
+            )
+          }
         />
       )}
+    </Box>
+  );
+}
+
+interface LoadFailureMessageProps {
+  /** "Error: " and the failure's text. */
+  status: string;
+  error: unknown;
+  onOpenSettings: () => void;
+  onRetry: () => void;
+  /** More to offer under it (a database reset, say). */
+  children?: ReactNode;
+}
+
+/** A failed load: its error text, and beside it what to do, with the button that does it. */
+export function LoadFailureMessage({ status, error, onOpenSettings, onRetry, children }: LoadFailureMessageProps) {
+  const hint = errorHint(error);
+  return (
+    <Box sx={{ height: '100%', display: 'grid', placeContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+      <Typography role="status" sx={{ fontSize: '1.5rem', color: 'text.primary' }}>
+        {status}
+      </Typography>
+      {hint && <Typography sx={{ color: 'text.primary' }}>{hint.text}</Typography>}
+      {hint?.remedy === 'checkApiKey' && <GoToSettingsButton onClick={onOpenSettings} />}
+      {hint?.remedy === 'retry' && (
+        <Button variant="contained" onClick={onRetry} sx={{ minHeight: 48 }}>
+          Retry
+        </Button>
+      )}
+      {children}
     </Box>
   );
 }
@@ -198,10 +233,17 @@ export function MissingKeyMessage({ onOpenSettings }: { onOpenSettings: () => vo
   return (
     <Box component="main" sx={{ flex: 1, display: 'grid', placeContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
       <Typography sx={{ color: 'text.primary' }}>WaniKani API key is not set.</Typography>
-      <Button variant="contained" onClick={onOpenSettings} sx={{ minHeight: 48 }}>
-        Go to Settings
-      </Button>
+      <GoToSettingsButton onClick={onOpenSettings} />
     </Box>
+  );
+}
+
+/** Opens Settings; the screen that shows it reloads once Settings closes. */
+function GoToSettingsButton({ onClick }: { onClick: () => void }) {
+  return (
+    <Button variant="contained" onClick={onClick} sx={{ minHeight: 48 }}>
+      Go to Settings
+    </Button>
   );
 }
 
