@@ -59,6 +59,17 @@ function client(key = demoApiKey, options: Partial<WkClientOptions> = {}): WkCli
 const ids = (items: unknown[]) => items.map((item) => (item as { id: number }).id);
 const gets = () => standIn.requests.filter((r) => r.method === 'GET');
 
+/** Two pages of a listing; the first reply carries `headers`. */
+const twoPages =
+  (headers: Record<string, string>): typeof fetch =>
+  (input) => {
+    // The client asks by address text.
+    const first = !(input as string).includes('page=2');
+    const next = first ? `${standIn.apiBaseUrl}/assignments?page=2` : null;
+    const body = JSON.stringify({ data: [first ? 1 : 2], pages: { next_url: next } });
+    return Promise.resolve(new Response(body, { status: 200, headers: first ? headers : {} }));
+  };
+
 describe('WkClient requests', () => {
   it('sends the three headers in this order', async () => {
     await client().fetchAllAssignments(['kanji']);
@@ -74,12 +85,51 @@ describe('WkClient requests', () => {
   });
 
   it.each([
-    [['kanji'], '/v2/assignments?subject_types=kanji&page=1'],
-    [['kanji', 'vocabulary'], '/v2/assignments?subject_types=kanji,vocabulary&page=1'],
-    [[], '/v2/assignments?page=1'],
+    [['kanji'], '/v2/assignments?subject_types=kanji'],
+    [['kanji', 'vocabulary'], '/v2/assignments?subject_types=kanji,vocabulary'],
+    [[], '/v2/assignments'],
   ])('asks for assignments of %j first at %s', async (types, path) => {
     await client().fetchAllAssignments(types);
     expect(gets()[0]?.path).toBe(path);
+  });
+
+  it.each([
+    [['kanji'], '2023-12-31T00:00:00.000Z', allIds, '/v2/subjects?types=kanji&updated_after=2023-12-31T00:00:00.000Z'],
+    [
+      ['kanji', 'vocabulary'],
+      '2023-12-31T00:00:00.000Z',
+      allIds,
+      '/v2/subjects?types=kanji,vocabulary&updated_after=2023-12-31T00:00:00.000Z',
+    ],
+    [
+      ['vocabulary'],
+      '2023-12-31T00:00:00.000Z',
+      [],
+      '/v2/subjects?types=vocabulary&updated_after=2023-12-31T00:00:00.000Z',
+    ],
+    [['kanji'], '2024-01-01T00:00:00.000Z', [], '/v2/subjects?types=kanji&updated_after=2024-01-01T00:00:00.000Z'],
+  ])('asks for the subjects of %j changed after %s, all pages', async (types, after, expected, path) => {
+    standIn.setPageSize(100);
+    const listing = await client().fetchSubjectsUpdatedAfter(types, after);
+    expect(ids(listing.items)).toEqual(expected);
+    expect(gets()[0]?.path).toBe(path);
+    expect(gets()).toHaveLength(Math.max(Math.ceil(expected.length / 100), 1));
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['the Date of the first reply', { Date: 'Wed, 01 Jan 2025 11:59:00 GMT' }, '2025-01-01T11:59:00.000Z'],
+    ['our clock without a Date', {}, new Date(start).toISOString()],
+    ['our clock for an unreadable Date', { Date: 'today' }, new Date(start).toISOString()],
+  ])('tells when the listing arrived by %s', async (_, headers, receivedAt) => {
+    const listing = await client(demoApiKey, { fetch: twoPages(headers) }).fetchAllAssignments([]);
+    expect([listing.items, listing.receivedAt]).toEqual([[1, 2], receivedAt]);
+  });
+
+  it("tells the stand-in's Date as the time a listing arrived", async () => {
+    const before = Math.floor(Date.now() / 1000) * 1000;
+    const { receivedAt } = await client().fetchAllAssignments(['kanji']);
+    expect(Date.parse(receivedAt)).toBeGreaterThanOrEqual(before);
+    expect(receivedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.000Z$/);
   });
 
   it.each([
@@ -93,7 +143,7 @@ describe('WkClient requests', () => {
 
   it('fetches 250 subject ids in batches of 100, 100 and 50, in order', async () => {
     expect(ids(await client().fetchSubjectsByIds(allIds))).toEqual(allIds);
-    expect(gets().map((r) => r.path.match(/ids=([^&]*)&page=1$/)?.[1]?.split(',').length)).toEqual([100, 100, 50]);
+    expect(gets().map((r) => r.path.match(/\?ids=([^&]*)$/)?.[1]?.split(',').length)).toEqual([100, 100, 50]);
   });
 
   it('makes no request for no ids', async () => {
@@ -194,8 +244,30 @@ describe('WkClient failures', () => {
     expect(waits).toEqual([ms]);
   });
 
+  it.each(['Service Unavailable', '{"data":[{"id":1,"object":"assign'])(
+    'fails on %j as an unreadable reply',
+    async (body) => {
+      standIn.override({ status: 200, body });
+      const error: unknown = await client()
+        .fetchAllAssignments(['kanji'])
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(WkReplyError);
+      expect(String(error)).toBe('Exception: WaniKani sent an unreadable reply');
+    },
+  );
+
+  // Five minutes past nothing: each wait ends the minute, and every wait is told before it starts.
+  it('tells each wait after 429s without a header, each at most a minute and a second', async () => {
+    standIn.override({ status: 429, times: maxRefusals - 1 });
+    const progress: FetchProgress[] = [];
+    await client().fetchAllAssignments(['kanji'], { onProgress: (p) => progress.push(p) });
+    expect(waits).toEqual([50_500, 60_000, 60_000, 60_000]);
+    const told = progress.filter((p) => p.waitingUntil !== undefined).map((p) => p.waitingUntil);
+    expect(told).toEqual([start + 50_500, start + 110_500, start + 170_500, start + 230_500]);
+    expect(progress.at(-1)).toEqual({ done: 1, total: 1 });
+  });
+
   it.each<[string, string, new (...args: never[]) => Error]>([
-    ['not JSON', 'Service Unavailable', SyntaxError],
     ['a JSON list', '[]', WkReplyError],
     ['no "data" list', '{"pages":{"next_url":null}}', WkReplyError],
     ['"data" not a list', '{"data":{}}', WkReplyError],
@@ -238,16 +310,6 @@ describe('WkClient pacing', () => {
     expect([ids(listing.items), listing.dataUpdatedAt]).toEqual([expected, newest]);
   });
 
-  /** Two pages of a listing; the first reply carries `headers`. */
-  const twoPages =
-    (headers: Record<string, string>): typeof fetch =>
-    (input) => {
-      // The client asks by address text.
-      const first = !(input as string).includes('page=2');
-      const next = first ? `${standIn.apiBaseUrl}/assignments?page=2` : null;
-      const body = JSON.stringify({ data: [first ? 1 : 2], pages: { next_url: next } });
-      return Promise.resolve(new Response(body, { status: 200, headers: first ? headers : {} }));
-    };
   it.each<[string, Record<string, string>, number[]]>([
     ['none left, reset in 30 s', { 'RateLimit-Remaining': '0', 'RateLimit-Reset': String(seconds + 30) }, [29_500]],
     ['none left, reset already past', { 'RateLimit-Remaining': '0', 'RateLimit-Reset': String(seconds - 5) }, []],
@@ -262,6 +324,50 @@ describe('WkClient pacing', () => {
   ])('before the next request, waits by the headers of a reply: %s', async (_, headers, expected) => {
     expect((await client(demoApiKey, { fetch: twoPages(headers) }).fetchAllAssignments([])).items).toEqual([1, 2]);
     expect(waits).toEqual(expected);
+  });
+});
+
+describe('WkClient user', () => {
+  const user = (subscription: Record<string, unknown>, level: unknown = 7) =>
+    JSON.stringify({ object: 'user', data: { level, subscription } });
+  const subscription = { active: true, type: 'recurring', period_ends_at: '2025-02-01T00:00:00.000000Z' };
+
+  it("reads the stand-in's user at /user", async () => {
+    standIn.setMaxLevelGranted(3);
+    const read = await client().fetchUser();
+    standIn.setMaxLevelGranted(60);
+    expect(read).toEqual({ level: 1, maxLevelGranted: 3 });
+    expect(gets().map((r) => r.path)).toEqual(['/v2/user']);
+  });
+
+  it.each<[string, string, string]>([
+    ['no max_level_granted', user(subscription), 'Exception: Malformed reply: "max_level_granted" is not an integer'],
+    [
+      'a text level',
+      user({ ...subscription, max_level_granted: 3 }, '7'),
+      'Exception: Malformed reply: "level" is not an integer',
+    ],
+    [
+      'no subscription',
+      JSON.stringify({ object: 'user', data: { level: 7 } }),
+      'Exception: Malformed reply: "max_level_granted" is not an integer',
+    ],
+    ['no data', '{"object":"user"}', 'Exception: Malformed reply: no "data" object'],
+    ['not JSON', '{"object":', 'Exception: WaniKani sent an unreadable reply'],
+  ])('fails on a user reply with %s', async (_, body, text) => {
+    standIn.override({ status: 200, body, path: '/v2/user' });
+    const error: unknown = await client()
+      .fetchUser()
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(WkReplyError);
+    expect(String(error)).toBe(text);
+  });
+
+  it('asks for the user through the same limits: a 429 waits and retries, a 401 fails', async () => {
+    standIn.override({ status: 429, headers: { 'Retry-After': '3' }, path: '/v2/user' });
+    expect(await client().fetchUser()).toEqual({ level: 1, maxLevelGranted: 60 });
+    expect(waits).toEqual([3000]);
+    await expect(client('wrong-key').fetchUser()).rejects.toThrow(new WkApiError(401));
   });
 });
 
@@ -284,7 +390,7 @@ describe('WkClient decoding', () => {
   });
 
   it.each([
-    ['application/json; charset=utf-8', TypeError],
+    ['application/json; charset=utf-8', WkReplyError],
     ['application/json; charset=us-ascii', WkReplyError],
   ])('fails on Latin-1 bytes declared as %s', async (contentType, type) => {
     standIn.override({ status: 200, headers: { 'Content-Type': contentType }, body: latin1 });

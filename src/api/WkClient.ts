@@ -187,9 +187,9 @@ export class WkClient {
     return subjects;
   }
 
-  /** `path` under the base address; the API reads its lists with literal commas. */
+  /** `path` under the base address; lists with literal commas and times with literal colons, as the API writes them. */
   private address(path: string, params: URLSearchParams): string {
-    const query = params.toString().replaceAll('%2C', ',');
+    const query = params.toString().replaceAll('%2C', ',').replaceAll('%3A', ':');
     return `${this.baseUrl}${path}${query === '' ? '' : `?${query}`}`;
   }
 

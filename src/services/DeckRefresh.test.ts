@@ -97,7 +97,7 @@ describe('DeckRefresh', () => {
     ]);
     const word = (await new VocabDeckRepository(deps).loadVocabulary()).find((v) => v.id === 2500);
     expect(word?.readings).toEqual([]);
-    expect(word?.pronunciationAudios).toHaveLength(4);
+    expect(word?.pronunciationAudios).toHaveLength(6);
   });
 
   it.each<[string, (deps: RepositoryDeps) => void, string]>([

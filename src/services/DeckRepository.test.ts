@@ -158,7 +158,7 @@ describe('fetchAndCacheFromWk', () => {
     [
       'a reply that is not JSON',
       { status: 200, path: '/v2/subjects', body: 'not json' },
-      expect.stringContaining('is not valid JSON') as string,
+      'Exception: WaniKani sent an unreadable reply',
     ],
     [
       'a reply without a "data" list',

@@ -49,8 +49,8 @@ describe('fetchAndCacheVocabularyFromWk', () => {
     expect(progress.at(-1)).toEqual({ done: 2, total: 2 });
     expect(await repository.loadVocabulary()).toEqual(fetched);
     expect(fetched[0]?.pronunciationAudios[0]).toEqual({
-      url: `${stand.current.url}/audio/2467-1.mp3`,
-      gender: 'female',
+      url: `${stand.current.url}/audio/2467-2.webm`,
+      gender: 'male',
     });
     // 人口 has no recordings.
     expect(await deps.db.query('SELECT pronunciation_audios FROM vocabulary WHERE id = 2480')).toEqual([
@@ -78,7 +78,7 @@ describe('fetchAndCacheVocabularyFromWk', () => {
         true,
       ]);
       expect(word?.pronunciationAudios.map((a) => a.url)).toEqual(
-        ['1.mp3', '1.ogg', '2.mp3', '2.ogg'].map((file) => `${kana.url}/audio/2500-${file}`),
+        ['2.webm', '2.mp3', '2.ogg', '1.webm', '1.mp3', '1.ogg'].map((file) => `${kana.url}/audio/2500-${file}`),
       );
     } finally {
       await kana.close();

@@ -29,29 +29,63 @@ export interface WkAudioMetadata {
   voice_description: string;
 }
 
+/** The formats WaniKani records each voice in, in the order its replies list them. */
+export const recordingFormats = ['audio/webm', 'audio/mpeg', 'audio/ogg'] as const;
+export type RecordingFormat = (typeof recordingFormats)[number];
+
+/** The address's file ending of each format; the server reads it back to label the reply. */
+export const recordingExtensions: Readonly<Record<RecordingFormat, string>> = {
+  'audio/webm': 'webm',
+  'audio/mpeg': 'mp3',
+  'audio/ogg': 'ogg',
+};
+
 export interface WkAudio {
   url: string;
-  content_type: 'audio/mpeg' | 'audio/ogg';
   metadata?: WkAudioMetadata;
+  content_type: RecordingFormat;
+}
+
+export interface WkAuxiliaryMeaning {
+  meaning: string;
+  type: 'whitelist' | 'blacklist';
+}
+
+export interface WkContextSentence {
+  en: string;
+  ja: string;
+}
+
+/** Every field WaniKani documents; those of one subject type only are optional. */
+export interface WkSubjectData {
+  created_at: string;
+  level: number;
+  slug: string;
+  hidden_at: string | null;
+  document_url: string;
+  characters: string | null;
+  meanings: WkMeaning[];
+  auxiliary_meanings: WkAuxiliaryMeaning[];
+  readings?: WkReading[];
+  parts_of_speech?: string[];
+  component_subject_ids?: number[];
+  amalgamation_subject_ids?: number[];
+  visually_similar_subject_ids?: number[];
+  meaning_mnemonic: string;
+  meaning_hint?: string | null;
+  reading_mnemonic?: string;
+  reading_hint?: string | null;
+  context_sentences?: WkContextSentence[];
+  pronunciation_audios?: WkAudio[];
+  lesson_position: number;
+  spaced_repetition_system_id: number;
 }
 
 export interface WkSubject {
   id: number;
   object: SubjectType;
   data_updated_at: string;
-  data: {
-    created_at: string;
-    level: number;
-    slug: string;
-    hidden_at: null;
-    document_url: string;
-    characters: string | null;
-    meanings: WkMeaning[];
-    readings?: WkReading[];
-    pronunciation_audios?: WkAudio[];
-    lesson_position: number;
-    spaced_repetition_system_id: number;
-  };
+  data: WkSubjectData;
 }
 
 export interface WkAssignment {
@@ -67,9 +101,9 @@ export interface WkAssignment {
     unlocked_at: string | null;
     started_at: string | null;
     passed_at: string | null;
-    burned_at: null;
+    burned_at: string | null;
     available_at: string | null;
-    resurrected_at: null;
+    resurrected_at: string | null;
     hidden: boolean;
   };
 }
@@ -98,10 +132,31 @@ export interface SubjectFixture {
   characters: string | null;
   /** The first is primary. */
   meanings: string[];
+  /** None when absent. */
+  auxiliaryMeanings?: WkAuxiliaryMeaning[];
 }
 
-function subject(object: SubjectType, fixture: SubjectFixture): WkSubject {
+/** The fields of one subject type, placed between the common ones where WaniKani places them. */
+type TypeFields = Omit<Partial<WkSubjectData>, keyof CommonFields>;
+type CommonFields = Pick<
+  WkSubjectData,
+  | 'created_at'
+  | 'level'
+  | 'slug'
+  | 'hidden_at'
+  | 'document_url'
+  | 'characters'
+  | 'meanings'
+  | 'auxiliary_meanings'
+  | 'meaning_mnemonic'
+  | 'lesson_position'
+  | 'spaced_repetition_system_id'
+>;
+
+function subject(object: SubjectType, fixture: SubjectFixture, fields: TypeFields): WkSubject {
   const slug = fixture.characters ?? fixture.meanings[0]?.toLowerCase() ?? String(fixture.id);
+  const primary = fixture.meanings[0] ?? slug;
+  const { readings, parts_of_speech, ...rest } = fields;
   return {
     id: fixture.id,
     object,
@@ -114,20 +169,25 @@ function subject(object: SubjectType, fixture: SubjectFixture): WkSubject {
       document_url: `https://www.wanikani.com/${object}/${encodeURIComponent(slug)}`,
       characters: fixture.characters,
       meanings: fixture.meanings.map((meaning, i) => ({ meaning, primary: i === 0, accepted_answer: true })),
+      auxiliary_meanings: fixture.auxiliaryMeanings ?? [],
+      ...(readings && { readings }),
+      ...(parts_of_speech && { parts_of_speech }),
+      meaning_mnemonic: `Remember <meaning>${primary}</meaning> by its shape.`,
+      ...rest,
       lesson_position: 0,
       spaced_repetition_system_id: 1,
     },
   };
 }
 
+/** Components and amalgamations start empty; `linkComponents` fills them from the characters. */
 export function radical(fixture: SubjectFixture): WkSubject {
-  return subject('radical', fixture);
+  return subject('radical', fixture, { amalgamation_subject_ids: [] });
 }
 
 export function kanji(
   fixture: SubjectFixture & { onyomi?: string[]; kunyomi?: string[]; nanori?: string[] },
 ): WkSubject {
-  const result = subject('kanji', fixture);
   const typed = (type: 'onyomi' | 'kunyomi' | 'nanori', list: string[] = []) =>
     list.map((reading) => ({ type, reading, primary: false, accepted_answer: type !== 'nanori' }));
   const readings = [
@@ -137,22 +197,59 @@ export function kanji(
   ];
   const first = readings[0];
   if (first) first.primary = true;
-  result.data.readings = readings;
-  return result;
+  return subject('kanji', fixture, {
+    readings,
+    component_subject_ids: [],
+    amalgamation_subject_ids: [],
+    visually_similar_subject_ids: [],
+    meaning_hint: null,
+    reading_mnemonic: `Read it <reading>${first?.reading ?? ''}</reading>.`,
+    reading_hint: null,
+  });
+}
+
+/** A sentence that uses the word, in both languages, as WaniKani gives a few of. */
+function contextSentences(fixture: SubjectFixture): WkContextSentence[] {
+  return [{ en: `Here is "${fixture.meanings[0] ?? ''}".`, ja: `ここに${fixture.characters ?? ''}があります。` }];
 }
 
 export function vocabulary(fixture: SubjectFixture & { readings: string[]; audios: WkAudio[] }): WkSubject {
-  const result = subject('vocabulary', fixture);
-  result.data.readings = fixture.readings.map((reading, i) => ({ reading, primary: i === 0, accepted_answer: true }));
-  result.data.pronunciation_audios = fixture.audios;
-  return result;
+  return subject('vocabulary', fixture, {
+    readings: fixture.readings.map((reading, i) => ({ reading, primary: i === 0, accepted_answer: true })),
+    parts_of_speech: ['noun'],
+    component_subject_ids: [],
+    reading_mnemonic: `Read it <reading>${fixture.readings[0] ?? ''}</reading>.`,
+    context_sentences: contextSentences(fixture),
+    pronunciation_audios: fixture.audios,
+  });
 }
 
 /** A word written in kana alone: nothing to read, so WaniKani sends no readings, but recordings. */
 export function kanaVocabulary(fixture: SubjectFixture & { audios: WkAudio[] }): WkSubject {
-  const result = subject('kana_vocabulary', fixture);
-  result.data.pronunciation_audios = fixture.audios;
-  return result;
+  return subject('kana_vocabulary', fixture, {
+    parts_of_speech: ['expression'],
+    context_sentences: contextSentences(fixture),
+    pronunciation_audios: fixture.audios,
+  });
+}
+
+/**
+ * Fills the components of kanji (the radicals of the same character) and of vocabulary (the kanji
+ * among its characters), and each component's amalgamations, in id order.
+ */
+export function linkComponents(subjects: readonly WkSubject[]): void {
+  const byCharacter = (type: SubjectType) =>
+    new Map(subjects.filter((s) => s.object === type && s.data.characters !== null).map((s) => [s.data.characters, s]));
+  const radicals = byCharacter('radical');
+  const kanjiByCharacter = byCharacter('kanji');
+  for (const item of subjects) {
+    const parts = item.object === 'kanji' ? radicals : item.object === 'vocabulary' ? kanjiByCharacter : null;
+    if (parts === null) continue;
+    const components = [...new Set(Array.from(item.data.characters ?? '').flatMap((c) => parts.get(c) ?? []))];
+    item.data.component_subject_ids = components.map((c) => c.id).sort((a, b) => a - b);
+    for (const component of components) component.data.amalgamation_subject_ids?.push(item.id);
+  }
+  for (const item of subjects) item.data.amalgamation_subject_ids?.sort((a, b) => a - b);
 }
 
 export interface Voice {
@@ -161,17 +258,22 @@ export interface Voice {
   gender: 'male' | 'female';
 }
 
+/** Male first, as in WaniKani's own examples. */
 export const voices: readonly Voice[] = [
-  { id: 1, name: 'Kyoko', gender: 'female' },
   { id: 2, name: 'Kenichi', gender: 'male' },
+  { id: 1, name: 'Kyoko', gender: 'female' },
 ];
 
-/** The recordings of one word by the given voices, in both formats WaniKani offers. */
-export function recordings(subjectId: number, reading: string, by: readonly Voice[] = voices): WkAudio[] {
+/** The recordings of one word by the given voices, each in the given formats (all three unless told). */
+export function recordings(
+  subjectId: number,
+  reading: string,
+  by: readonly Voice[] = voices,
+  formats: readonly RecordingFormat[] = recordingFormats,
+): WkAudio[] {
   return by.flatMap((voice) =>
-    (['audio/mpeg', 'audio/ogg'] as const).map((contentType) => ({
-      url: `/audio/${subjectId}-${voice.id}.${contentType === 'audio/mpeg' ? 'mp3' : 'ogg'}`,
-      content_type: contentType,
+    formats.map((contentType) => ({
+      url: `/audio/${subjectId}-${voice.id}.${recordingExtensions[contentType]}`,
       metadata: {
         gender: voice.gender,
         source_id: subjectId * 10 + voice.id,
@@ -180,6 +282,7 @@ export function recordings(subjectId: number, reading: string, by: readonly Voic
         voice_actor_name: voice.name,
         voice_description: `Tokyo accent, ${voice.gender}`,
       },
+      content_type: contentType,
     })),
   );
 }
@@ -279,6 +382,11 @@ export function smallData(): StandInData {
       level: 1,
       characters: '大',
       meanings: ['Big', 'Large'],
+      // Accepted, and refused, answers beyond the meanings.
+      auxiliaryMeanings: [
+        { meaning: 'Great', type: 'whitelist' },
+        { meaning: 'Dog', type: 'blacklist' },
+      ],
       onyomi: ['だい', 'たい'],
       kunyomi: ['おお'],
     }),
@@ -320,7 +428,11 @@ export function smallData(): StandInData {
       // The first entry has no metadata, so no gender: the app drops it and keeps the rest.
       audios: [
         { url: '/audio/2468-0.mp3', content_type: 'audio/mpeg' },
-        ...recordings(2468, 'ひとつ', voices.slice(0, 1)),
+        ...recordings(
+          2468,
+          'ひとつ',
+          voices.filter((v) => v.gender === 'female'),
+        ),
       ],
     }),
     vocabulary({
@@ -337,7 +449,8 @@ export function smallData(): StandInData {
       characters: '二人',
       meanings: ['Two People', 'Pair'],
       readings: ['ふたり'],
-      audios: recordings(2470, 'ふたり'),
+      // Not every word has an Ogg recording.
+      audios: recordings(2470, 'ふたり', voices, ['audio/webm', 'audio/mpeg']),
     }),
     // No recordings at all.
     vocabulary({
@@ -442,5 +555,6 @@ export function smallData(): StandInData {
     ['口', [dictionaryEntry('口', 'くち', ['mouth', 'opening']), dictionaryEntry('入り口', 'いりぐち', ['entrance'])]],
   ]);
 
+  linkComponents(subjects);
   return { subjects, assignments, dictionary };
 }

@@ -2,6 +2,7 @@ import {
   assignment,
   dictionaryEntry,
   kanji,
+  linkComponents,
   recordings,
   vocabulary,
   type DictionaryEntry,
@@ -139,5 +140,6 @@ export function level60Data(): StandInData {
     dictionary.set(characters, [dictionaryEntry(characters, reading, [meaning.toLowerCase()])]);
   }
 
+  linkComponents(subjects);
   return { subjects, assignments, dictionary };
 }

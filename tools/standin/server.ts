@@ -1,7 +1,18 @@
+import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as delay } from 'node:timers/promises';
-import { smallData, type StandInData, type WkAssignment, type WkSubject } from './data.ts';
+import {
+  assignment,
+  recordingExtensions,
+  recordingFormats,
+  smallData,
+  type RecordingFormat,
+  type StandInData,
+  type WkAssignment,
+  type WkSubject,
+  type WkSubjectData,
+} from './data.ts';
 import { toneWav } from './wav.ts';
 
 /** The key the stand-in accepts unless told otherwise. */
@@ -11,10 +22,12 @@ export interface StandInOptions {
   /** 0 (the default) takes a free port. */
   port?: number;
   apiKey?: string;
-  /** Items per listing page; WaniKani's assignments use 500. */
-  pageSize?: number;
+  /** Items per page of every listing; null (the default) for WaniKani's: 500 assignments, 1,000 subjects. */
+  pageSize?: number | null;
   /** Requests a minute to /v2 before 429; null (the default) for no limit. */
   rateLimit?: number | null;
+  /** The subscription's highest level: 60 unless told, 3 for a free account. */
+  maxLevelGranted?: number;
   /** Delay before every reply, in ms. */
   latencyMs?: number;
   data?: StandInData;
@@ -70,18 +83,61 @@ export interface StandIn {
   readonly requests: readonly RecordedRequest[];
   clearRequests(): void;
   setApiKey(key: string): void;
-  setPageSize(size: number): void;
+  setPageSize(size: number | null): void;
+  /** Also starts a new window of the limit. */
   setRateLimit(perMinute: number | null): void;
   setLatency(ms: number): void;
   /** Adds or replaces subjects and assignments, changed now by the server's clock. */
   addData(added: { subjects?: WkSubject[]; assignments?: WkAssignment[] }): void;
+  // Each switch below marks what it changes as changed now by the server's clock.
+  /** Every assignment back to unstarted: stage 0, no start, pass, burn or availability. */
+  resetAccount(): void;
+  /** The subject's assignment started now at `srsStage`; a new assignment when it has none. */
+  startAssignment(subjectId: number, srsStage?: number): void;
+  /** The subject hidden now, and its assignments with it. */
+  hideSubject(subjectId: number): void;
+  /** Changes a copy of the subject's data, e.g. a meaning; the data given out earlier stays as it was. */
+  editSubject(subjectId: number, edit: (data: WkSubjectData) => void): void;
+  setMaxLevelGranted(level: number): void;
+  /** Every listing reports this `data_updated_at` instead of its newest change; null to go back. */
+  setListingDataUpdatedAt(iso: string | null): void;
+  /** The recordings of this format answer 404; null serves them all again. */
+  failRecordings(contentType: RecordingFormat | null): void;
   override(rule: ReplyOverride): void;
   clearOverrides(): void;
   close(): Promise<void>;
 }
 
 const rateLimitHeaders = ['RateLimit-Limit', 'RateLimit-Remaining', 'RateLimit-Reset'];
+/** WaniKani's own limit, told in the headers when no other is set. */
+const wkRateLimit = 60;
+const wkPageSizes = { assignments: 500, subjects: 1000 } as const;
 const wav = toneWav();
+const formatByExtension = new Map(recordingFormats.map((format) => [recordingExtensions[format], format]));
+
+/** Items by id, in id order; ids follow creation, so this is also WaniKani's order of creation. */
+function byId<T extends { id: number }>(items: Iterable<T>): Map<number, T> {
+  return new Map([...items].sort((a, b) => a.id - b.id).map((item) => [item.id, item]));
+}
+
+/** A filter's "true" or "false"; null when not asked. */
+function booleanParam(url: URL, name: string): boolean | null {
+  const value = url.searchParams.get(name);
+  if (value === null) return null;
+  if (value !== 'true' && value !== 'false') throw new HttpError(422, `${name} must be true or false`);
+  return value === 'true';
+}
+
+/** The tag of a body; a client's If-None-Match with it earns a 304. */
+function entityTag(body: string): string {
+  return `W/"${createHash('sha1').update(body).digest('hex')}"`;
+}
+
+function matchesTag(ifNoneMatch: string | undefined, tag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  const bare = (t: string) => t.trim().replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((t) => t.trim() === '*' || bare(t) === bare(tag));
+}
 
 interface ActiveOverride {
   rule: ReplyOverride;
@@ -101,13 +157,17 @@ class HttpError extends Error {
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const data = options.data ?? smallData();
   const now = options.now ?? Date.now;
-  const subjectsById = new Map(data.subjects.map((s) => [s.id, s]));
-  let assignments = [...data.assignments].sort((a, b) => a.id - b.id);
-  let subjects = [...data.subjects].sort((a, b) => a.id - b.id);
+  // Changes replace an item by a changed copy, so that data shared with the caller is never changed.
+  let subjects = byId(data.subjects);
+  let assignments = byId(data.assignments);
   let apiKey = options.apiKey ?? demoApiKey;
-  let pageSize = options.pageSize ?? 500;
+  let pageSize = options.pageSize ?? null;
   let rateLimit = options.rateLimit ?? null;
   let latencyMs = options.latencyMs ?? 0;
+  let maxLevelGranted = options.maxLevelGranted ?? 60;
+  let userUpdatedAt = new Date(now()).toISOString();
+  let listingUpdatedAt: string | null = null;
+  let failedRecordings: RecordingFormat | null = null;
   let overrides: ActiveOverride[] = [];
   const requests: RecordedRequest[] = [];
   const rateWindow = { minute: -1, count: 0 };
@@ -159,16 +219,18 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       res.once('close', release);
     });
 
-  /** Counts the request in the current minute; false when it is over the limit. */
+  /** Counts the request in the current minute and tells the window's headers; false when it is over the limit. */
   const withinRateLimit = (res: ServerResponse): boolean => {
-    if (rateLimit === null) return true;
     const minute = Math.floor(now() / 60_000);
     if (minute !== rateWindow.minute) Object.assign(rateWindow, { minute, count: 0 });
     rateWindow.count += 1;
-    res.setHeader('RateLimit-Limit', String(rateLimit));
-    res.setHeader('RateLimit-Remaining', String(Math.max(rateLimit - rateWindow.count, 0)));
+    const limit = rateLimit ?? wkRateLimit;
+    // With no limit set the count never runs out, so that a client's pacing never waits.
+    const remaining = Math.max(limit - rateWindow.count, rateLimit === null ? 1 : 0);
+    res.setHeader('RateLimit-Limit', String(limit));
+    res.setHeader('RateLimit-Remaining', String(remaining));
     res.setHeader('RateLimit-Reset', String((minute + 1) * 60));
-    return rateWindow.count <= rateLimit;
+    return rateLimit === null || rateWindow.count <= rateLimit;
   };
 
   // Resources as WaniKani orders their fields, with links and recordings on this server.
@@ -182,15 +244,21 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       : data,
   });
 
-  /** One page of a collection, cursor-paged by id as WaniKani does. */
+  /** One page of a collection, cursor-paged by id either way as WaniKani does. */
   const collection = <T extends { id: number; data_updated_at: string }>(
     url: URL,
     all: readonly T[],
-    filters: string[],
+    size: number,
+    filters: readonly string[],
     render: (item: T) => unknown,
   ) => {
-    const after = url.searchParams.get('page_after_id');
-    if (after !== null && !/^\d+$/.test(after)) throw new HttpError(422, 'page_after_id must be an integer');
+    const cursor = (name: string) => {
+      const value = url.searchParams.get(name);
+      if (value !== null && !/^\d+$/.test(value)) throw new HttpError(422, `${name} must be an integer`);
+      return value === null ? null : Number(value);
+    };
+    const after = cursor('page_after_id');
+    const before = cursor('page_before_id');
     const updatedAfter = url.searchParams.get('updated_after');
     if (updatedAfter !== null && Number.isNaN(Date.parse(updatedAfter))) {
       throw new HttpError(422, 'updated_after must be a time');
@@ -203,73 +271,175 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         latest === null || Date.parse(item.data_updated_at) > Date.parse(latest) ? item.data_updated_at : latest,
       null,
     );
-    const rest = after === null ? items : items.filter((item) => item.id > Number(after));
-    const page = rest.slice(0, pageSize);
-    const last = page.at(-1);
-    let next: string | null = null;
-    if (last && rest.length > page.length) {
-      const nextUrl = new URL(url.pathname, url.origin);
-      nextUrl.searchParams.set('page_after_id', String(last.id));
-      for (const name of [...filters, 'updated_after']) {
-        const value = url.searchParams.get(name);
-        if (value !== null) nextUrl.searchParams.set(name, value);
+    let page: readonly T[];
+    if (before !== null) page = items.filter((item) => item.id < before).slice(-size);
+    else page = (after === null ? items : items.filter((item) => item.id > after)).slice(0, size);
+    const link = (name: string, id: number | undefined) => {
+      if (id === undefined) return null;
+      const linked = new URL(url.pathname, url.origin);
+      linked.searchParams.set(name, String(id));
+      for (const filter of [...filters, 'updated_after']) {
+        const value = url.searchParams.get(filter);
+        if (value !== null) linked.searchParams.set(filter, value);
       }
-      next = nextUrl.href;
-    }
+      return linked.href.replaceAll('%2C', ',');
+    };
+    const first = page[0];
+    const last = page.at(-1);
+    const hasNext = last !== undefined && items.some((item) => item.id > last.id);
+    const hasPrevious = first !== undefined && items.some((item) => item.id < first.id);
     return {
       object: 'collection',
       url: url.href,
-      pages: { per_page: pageSize, next_url: next, previous_url: null },
+      pages: {
+        per_page: size,
+        next_url: hasNext ? link('page_after_id', last.id) : null,
+        previous_url: hasPrevious ? link('page_before_id', first.id) : null,
+      },
       total_count: items.length,
-      data_updated_at: newest,
+      data_updated_at: listingUpdatedAt ?? newest,
       data: page.map(render),
     };
   };
 
   const listAssignments = (url: URL) => {
     const types = url.searchParams.get('subject_types')?.split(',');
-    const chosen = types ? assignments.filter((a) => types.includes(a.data.subject_type)) : assignments;
-    return collection(url, chosen, ['subject_types'], ({ id, object, data_updated_at, data }: WkAssignment) => ({
-      id,
-      object,
-      url: `${url.origin}/v2/assignments/${id}`,
-      data_updated_at,
-      data,
-    }));
+    const started = booleanParam(url, 'started');
+    const hidden = booleanParam(url, 'hidden');
+    const chosen = [...assignments.values()].filter(
+      ({ data: a }) =>
+        (types === undefined || types.includes(a.subject_type)) &&
+        (started === null || (a.started_at !== null) === started) &&
+        (hidden === null || a.hidden === hidden),
+    );
+    return collection(
+      url,
+      chosen,
+      pageSize ?? wkPageSizes.assignments,
+      ['subject_types', 'started', 'hidden'],
+      ({ id, object, data_updated_at, data }: WkAssignment) => ({
+        id,
+        object,
+        url: `${url.origin}/v2/assignments/${id}`,
+        data_updated_at,
+        data,
+      }),
+    );
   };
 
   const listSubjects = (url: URL) => {
-    const ids = url.searchParams.get('ids');
-    let chosen = subjects;
-    if (ids !== null) {
-      const wanted = ids.split(',');
-      if (!wanted.every((id) => /^\d+$/.test(id))) throw new HttpError(422, 'ids must be integers');
-      chosen = [...new Set(wanted.map(Number))].flatMap((id) => subjectsById.get(id) ?? []).sort((a, b) => a.id - b.id);
+    const ids = url.searchParams.get('ids')?.split(',');
+    if (ids !== undefined && !ids.every((id) => /^\d+$/.test(id))) throw new HttpError(422, 'ids must be integers');
+    const types = url.searchParams.get('types')?.split(',');
+    const hidden = booleanParam(url, 'hidden');
+    const pool =
+      ids === undefined
+        ? [...subjects.values()]
+        : [...new Set(ids.map(Number))].flatMap((id) => subjects.get(id) ?? []).sort((a, b) => a.id - b.id);
+    const chosen = pool.filter(
+      (s) =>
+        (types === undefined || types.includes(s.object)) &&
+        (hidden === null || (s.data.hidden_at !== null) === hidden),
+    );
+    return collection(url, chosen, pageSize ?? wkPageSizes.subjects, ['ids', 'types', 'hidden'], (s: WkSubject) =>
+      withOrigin(url.origin, s),
+    );
+  };
+
+  /** The learner's level: the highest of a started subject, within the subscription. */
+  const learnerLevel = () => {
+    let level = 1;
+    for (const { data: a } of assignments.values()) {
+      const reached = a.started_at === null ? 0 : (subjects.get(Number(a.subject_id))?.data.level ?? 0);
+      level = Math.max(level, Math.min(reached, maxLevelGranted));
     }
-    return collection(url, chosen, ['ids'], (s: WkSubject) => withOrigin(url.origin, s));
+    return level;
+  };
+
+  const user = (url: URL) => {
+    const free = maxLevelGranted <= 3;
+    return {
+      object: 'user',
+      url: url.href,
+      data_updated_at: userUpdatedAt,
+      data: {
+        id: '7a18daeb-4067-4e77-b0ea-230c7c347ea8',
+        username: 'stand_in_learner',
+        level: learnerLevel(),
+        profile_url: 'https://www.wanikani.com/users/stand_in_learner',
+        started_at: '2024-01-01T00:00:00.000000Z',
+        current_vacation_started_at: null,
+        subscription: {
+          active: !free,
+          type: free ? 'free' : 'recurring',
+          max_level_granted: maxLevelGranted,
+          period_ends_at: free ? null : '2099-01-01T00:00:00.000000Z',
+        },
+        preferences: {
+          default_voice_actor_id: 2,
+          extra_study_autoplay_audio: false,
+          lessons_autoplay_audio: false,
+          lessons_batch_size: 5,
+          lessons_presentation_order: 'ascending_level_then_subject',
+          reviews_autoplay_audio: false,
+          reviews_display_srs_indicator: true,
+          reviews_presentation_order: 'shuffled',
+        },
+      },
+    };
+  };
+
+  /** A collection with its tag and time of change; a 304 with no body when the client holds it already. */
+  const sendCollection = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    record: RecordedRequest,
+    value: { data_updated_at: string | null },
+  ) => {
+    const body = JSON.stringify(value);
+    const tag = entityTag(body);
+    res.setHeader('ETag', tag);
+    if (value.data_updated_at !== null) res.setHeader('Last-Modified', new Date(value.data_updated_at).toUTCString());
+    // A browser must ask again each time; a cached listing would hide a change.
+    res.setHeader('Cache-Control', 'private, max-age=0, must-revalidate');
+    if (matchesTag(req.headers['if-none-match'], tag)) {
+      record.status = 304;
+      res.writeHead(304).end();
+      return;
+    }
+    send(res, record, 200, body, 'application/json; charset=utf-8');
+  };
+
+  const recording = (res: ServerResponse, record: RecordedRequest, pathname: string) => {
+    const format = formatByExtension.get(pathname.slice(pathname.lastIndexOf('.') + 1));
+    if (format === undefined || format === failedRecordings) throw new HttpError(404, 'Not found');
+    // Tone bytes under every label: Chromium plays them whatever the label says.
+    send(res, record, 200, wav, format);
   };
 
   const api = (req: IncomingMessage, res: ServerResponse, record: RecordedRequest, url: URL) => {
+    const allowed = withinRateLimit(res);
     if (req.headers.authorization !== `Bearer ${apiKey}`) {
       sendJson(res, record, 401, { error: 'Unauthorized. Nice try.', code: 401 });
       return;
     }
-    if (!withinRateLimit(res)) {
+    if (!allowed) {
       sendJson(res, record, 429, { error: 'Rate limit exceeded', code: 429 });
       return;
     }
-    if (url.pathname === '/v2/assignments') sendJson(res, record, 200, listAssignments(url));
-    else if (url.pathname === '/v2/subjects') sendJson(res, record, 200, listSubjects(url));
+    if (url.pathname === '/v2/assignments') sendCollection(req, res, record, listAssignments(url));
+    else if (url.pathname === '/v2/subjects') sendCollection(req, res, record, listSubjects(url));
+    else if (url.pathname === '/v2/user') sendJson(res, record, 200, user(url));
     else throw new HttpError(404, 'Not found');
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse, record: RecordedRequest) => {
     const { url } = record;
     res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Expose-Headers', [...rateLimitHeaders, 'Retry-After'].join(', '));
+    res.setHeader('Access-Control-Expose-Headers', [...rateLimitHeaders, 'Retry-After', 'ETag'].join(', '));
     if (record.method === 'OPTIONS') {
       res.setHeader('Access-Control-Allow-Methods', 'GET, OPTIONS');
-      res.setHeader('Access-Control-Allow-Headers', 'Authorization, Wanikani-Revision, Accept');
+      res.setHeader('Access-Control-Allow-Headers', 'Authorization, Wanikani-Revision, Accept, If-None-Match');
       res.setHeader('Access-Control-Max-Age', '600');
       record.status = 204;
       res.writeHead(204).end();
@@ -295,10 +465,20 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       const entries = data.dictionary.get(url.searchParams.get('keyword') ?? '');
       sendJson(res, record, 200, { meta: { status: 200 }, data: entries === undefined ? [] : entries });
     } else if (url.pathname.startsWith('/audio/')) {
-      send(res, record, 200, wav, 'audio/wav');
+      recording(res, record, url.pathname);
     } else {
       throw new HttpError(404, 'Not found');
     }
+  };
+
+  const stamp = () => new Date(now()).toISOString();
+  const subjectOf = (subjectId: number): WkSubject => {
+    const subject = subjects.get(subjectId);
+    if (subject === undefined) throw new Error(`The stand-in has no subject ${subjectId}`);
+    return subject;
+  };
+  const changeAssignment = (item: WkAssignment, changes: Partial<WkAssignment['data']>) => {
+    assignments.set(item.id, { ...item, data_updated_at: stamp(), data: { ...item.data, ...changes } });
   };
 
   let origin = 'http://127.0.0.1';
@@ -343,20 +523,72 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     },
     setRateLimit: (perMinute) => {
       rateLimit = perMinute;
+      rateWindow.minute = -1;
     },
     setLatency: (ms) => {
       latencyMs = ms;
     },
     addData: (added) => {
-      const changed = new Date(now()).toISOString();
-      const merge = <T extends { id: number; data_updated_at: string }>(list: T[], more: T[] = []): T[] => {
-        const byId = new Map(list.map((item) => [item.id, item]));
-        for (const item of more) byId.set(item.id, { ...item, data_updated_at: changed });
-        return [...byId.values()].sort((a, b) => a.id - b.id);
-      };
+      const changed = stamp();
+      const merge = <T extends { id: number; data_updated_at: string }>(items: Map<number, T>, more: T[] = []) =>
+        byId([...items.values(), ...more.map((item) => ({ ...item, data_updated_at: changed }))]);
       subjects = merge(subjects, added.subjects);
       assignments = merge(assignments, added.assignments);
-      for (const subject of subjects) subjectsById.set(subject.id, subject);
+    },
+    resetAccount: () => {
+      for (const item of assignments.values()) {
+        changeAssignment(item, {
+          srs_stage: 0,
+          started_at: null,
+          passed_at: null,
+          burned_at: null,
+          available_at: null,
+          resurrected_at: null,
+        });
+      }
+    },
+    startAssignment: (subjectId, srsStage = 1) => {
+      const subject = subjectOf(subjectId);
+      const at = stamp();
+      const progress = {
+        srs_stage: srsStage,
+        started_at: at,
+        passed_at: srsStage >= 5 ? at : null,
+        burned_at: srsStage >= 9 ? at : null,
+        // A burned item is never reviewed again.
+        available_at: srsStage >= 9 ? null : at,
+        resurrected_at: null,
+      };
+      const existing = [...assignments.values()].filter((a) => Number(a.data.subject_id) === subjectId);
+      for (const item of existing) changeAssignment(item, { ...progress, unlocked_at: item.data.unlocked_at ?? at });
+      if (existing.length > 0) return;
+      const id = Math.max(0, ...assignments.keys()) + 1;
+      const created = assignment({ id, subjectId, type: subject.object, srsStage });
+      const data = { ...created.data, ...progress, created_at: at, unlocked_at: at };
+      assignments = byId([...assignments.values(), { ...created, data_updated_at: at, data }]);
+    },
+    hideSubject: (subjectId) => {
+      const subject = subjectOf(subjectId);
+      const at = stamp();
+      subjects.set(subjectId, { ...subject, data_updated_at: at, data: { ...subject.data, hidden_at: at } });
+      for (const item of assignments.values()) {
+        if (Number(item.data.subject_id) === subjectId) changeAssignment(item, { hidden: true });
+      }
+    },
+    editSubject: (subjectId, edit) => {
+      const copy = structuredClone(subjectOf(subjectId));
+      edit(copy.data);
+      subjects.set(subjectId, { ...copy, data_updated_at: stamp() });
+    },
+    setMaxLevelGranted: (level) => {
+      maxLevelGranted = level;
+      userUpdatedAt = stamp();
+    },
+    setListingDataUpdatedAt: (iso) => {
+      listingUpdatedAt = iso;
+    },
+    failRecordings: (contentType) => {
+      failedRecordings = contentType;
     },
     override: (rule) => {
       overrides.push({ rule, skip: rule.skip ?? 0, times: rule.times ?? 1 });
