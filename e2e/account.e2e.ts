@@ -45,9 +45,10 @@ function account(): StandInData {
 const storedStage = (page: Page, kanjiId: number) =>
   page.evaluate(
     (id) =>
-      window.zenkaroTest?.query("SELECT srsStage FROM srs_items WHERE kanjiId = ? AND quizMode = 'QuizMode.kanjiToEnglish'", [
-        id,
-      ]),
+      window.zenkaroTest?.query(
+        "SELECT srsStage FROM srs_items WHERE kanjiId = ? AND quizMode = 'QuizMode.kanjiToEnglish'",
+        [id],
+      ),
     kanjiId,
   );
 

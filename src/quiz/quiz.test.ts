@@ -46,7 +46,7 @@ class FakeRepository<T extends Subject> {
   readonly inserted: SrsItem[] = [];
   readonly updated: SrsItem[] = [];
   writeError: Error | null = null;
-  descriptor: WkDeckDescriptor<Subject> = KANJI_DECK as unknown as WkDeckDescriptor<Subject>;
+  descriptor: WkDeckDescriptor<Subject> = KANJI_DECK;
   loadApiKey = vi.fn(() => Promise.resolve(this.apiKey));
   fetchDeck = vi.fn(() => {
     this.deck = this.fetched;
@@ -84,7 +84,7 @@ const NEVER_SYNCED: SyncState = {
 };
 
 function vocabQuiz(repository: FakeRepository<Subject>, includeKana: () => boolean) {
-  repository.descriptor = VOCABULARY_DECK as unknown as WkDeckDescriptor<Subject>;
+  repository.descriptor = VOCABULARY_DECK;
   return createVocabQuiz(repository as unknown as VocabQuizRepository, services(), includeKana);
 }
 

@@ -1,3 +1,4 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { assignment, kanji, startedKanaWord, type WkSubject } from '../../tools/standin/data.ts';
 import { demoApiKey, startStandIn, type StandIn } from '../../tools/standin/server.ts';
@@ -8,7 +9,8 @@ import { DeckRefresh, REFRESH_INTERVAL_MS, REFRESH_OVERLAP_MS } from './DeckRefr
 import { DeckRepository } from './DeckRepository.ts';
 import type { RepositoryDeps } from './RepositoryDeps.ts';
 import { VocabDeckRepository } from './VocabDeckRepository.ts';
-import type { DatabaseHelper } from './database/DatabaseHelper.ts';
+import { DatabaseHelper } from './database/DatabaseHelper.ts';
+import { InProcessBackend } from './database/InProcessBackend.ts';
 import { loadOrFetchDeck } from './deckLoad.ts';
 import { LocalData } from './LocalData.ts';
 
@@ -78,7 +80,10 @@ describe('DeckRefresh', () => {
     expect(kanji.filter((k) => k.level === 4).map((k) => k.id)).toEqual([justBefore, ...added]);
     expect(kanji.find((k) => k.id === 440)?.srsItems.size).toBe(1);
     const after = await refresh.state();
-    expect(after.decks.kanji.dataUpdatedAt).not.toBe(before.decks.kanji.dataUpdatedAt);
+    // No later than the reply's Date header, which counts whole seconds: within one second it stays.
+    expect(Date.parse(after.decks.kanji.dataUpdatedAt ?? '')).toBeGreaterThanOrEqual(
+      Date.parse(before.decks.kanji.dataUpdatedAt ?? ''),
+    );
     expect(after.lastRefreshError).toBeNull();
     expect(await deps.db.query('SELECT srsStage FROM srs_items')).toEqual([{ srsStage: 3 }]);
   });
@@ -200,8 +205,9 @@ describe('DeckRefresh on an account that changes on WaniKani', () => {
   });
 
   it('downloads decks deleted meanwhile whole, whatever their old marks said', async () => {
-    const { deps, refresh } = await downloaded({}, own);
-    await new LocalData(deps.db as DatabaseHelper).deleteDownloadedDecks();
+    const db = new DatabaseHelper(new InProcessBackend(await sqlite3InitModule()));
+    const { refresh } = await downloaded({ db }, own);
+    await new LocalData(db).deleteDownloadedDecks();
     expect(await refresh.refresh()).toEqual({ kanji: 8, vocabulary: 7 });
   });
 

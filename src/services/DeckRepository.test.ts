@@ -26,7 +26,12 @@ function setup(overrides: Partial<RepositoryDeps> = {}) {
   return { deps, statements, repository: new DeckRepository(deps) };
 }
 
-const apiRequests = () => stand.current.requests.filter((r) => r.method === 'GET').map((r) => r.url.pathname);
+/** The deck's own requests, after the one for the subscription's level that opens every download. */
+const apiRequests = () => {
+  const [user, ...rest] = stand.current.requests.filter((r) => r.method === 'GET').map((r) => r.url.pathname);
+  expect(user).toBe('/v2/user');
+  return rest;
+};
 
 const kanjiItem = (id: number) =>
   new KanjiItem({

@@ -20,13 +20,16 @@ export class DeckRepository implements DeckSource<KanjiItem> {
   /** The key found by the last `loadApiKey` or set by `setApiKey`. */
   apiKey: string | null = null;
 
-  private readonly fetches = new SharedFetches(async (apiKey: string, onProgress: ProgressCallback) => {
-    const download = await downloadDeck(this.deps.createClient(apiKey), KANJI_DECK, { onProgress });
-    await this.deps.db.batch(
-      writeDownloadStatements(KANJI_DECK, download, (items) => this.rowsStatement(items), new Date()),
-    );
-    return download.items;
-  }, (item) => KANJI_DECK.copy(item));
+  private readonly fetches = new SharedFetches(
+    async (apiKey: string, onProgress: ProgressCallback) => {
+      const download = await downloadDeck(this.deps.createClient(apiKey), KANJI_DECK, { onProgress });
+      await this.deps.db.batch(
+        writeDownloadStatements(KANJI_DECK, download, (items) => this.rowsStatement(items), new Date()),
+      );
+      return download.items;
+    },
+    (item) => KANJI_DECK.copy(item),
+  );
 
   private readonly records: SrsRecordStore;
 

@@ -67,7 +67,8 @@ it('deletes the decks in one batch; they load empty, and once saved again they h
 
   await new LocalData({ ...counted.db, resetDatabase: () => db.resetDatabase() }).deleteDownloadedDecks();
 
-  expect(counted.statements).toEqual(['batch of 2']);
+  // The two tables and their download marks, in one transaction.
+  expect(counted.statements).toEqual(['batch of 8']);
   expect(await kanjiDeck.loadKanji()).toEqual([]);
   expect(await vocabDeck.loadVocabulary()).toEqual([]);
   await kanjiDeck.saveKanji([kanji]);

@@ -28,13 +28,16 @@ export class VocabDeckRepository implements DeckSource<VocabularyItem> {
   /** The key found by the last `loadApiKey`. */
   apiKey: string | null = null;
 
-  private readonly fetches = new SharedFetches(async (apiKey: string, onProgress: ProgressCallback) => {
-    const download = await downloadDeck(this.deps.createClient(apiKey), VOCABULARY_DECK, { onProgress });
-    await this.deps.db.batch(
-      writeDownloadStatements(VOCABULARY_DECK, download, (items) => this.rowsStatement(items), new Date()),
-    );
-    return download.items;
-  }, (item) => VOCABULARY_DECK.copy(item));
+  private readonly fetches = new SharedFetches(
+    async (apiKey: string, onProgress: ProgressCallback) => {
+      const download = await downloadDeck(this.deps.createClient(apiKey), VOCABULARY_DECK, { onProgress });
+      await this.deps.db.batch(
+        writeDownloadStatements(VOCABULARY_DECK, download, (items) => this.rowsStatement(items), new Date()),
+      );
+      return download.items;
+    },
+    (item) => VOCABULARY_DECK.copy(item),
+  );
 
   private readonly records: SrsRecordStore;
 

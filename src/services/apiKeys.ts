@@ -11,7 +11,10 @@ const legacyRowDeleted = new WeakSet<DatabaseConnection>();
  * The saved key: the key store's entry, else a key an older version left in the settings
  * table, which is moved into the key store. Any text counts, the empty one included.
  */
-export async function findStoredApiKey({ keyStore, db }: Pick<RepositoryDeps, 'keyStore' | 'db'>): Promise<string | null> {
+export async function findStoredApiKey({
+  keyStore,
+  db,
+}: Pick<RepositoryDeps, 'keyStore' | 'db'>): Promise<string | null> {
   const stored = await keyStore.read();
   if (stored !== null) {
     // A stop during the move can leave the row behind; the key store's key is the newer one. Deleting

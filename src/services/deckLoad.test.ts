@@ -102,7 +102,7 @@ describe.each(decks)('loadOrFetchDeck over the $name deck', ({ make, levelOne, l
     expect(await load()).toEqual([]);
     expect(requestsTo('assignments')).toBe(1);
 
-    now += DOWNLOAD_AGAIN_AFTER_MS + 1;
+    now += DOWNLOAD_AGAIN_AFTER_MS + 60_000;
     await load();
     expect(requestsTo('assignments')).toBe(2);
   });

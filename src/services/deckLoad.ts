@@ -39,7 +39,10 @@ export async function loadOrFetchDeck<T extends Subject>(
   const read = () => Promise.all([source.loadDeck(), source.syncState()]);
   let [items, state] = await read();
   if (hooks.isCurrent?.() === false) return null;
-  if (source.descriptor.isUnusable(items) && !downloadedRecently(state.decks[source.descriptor.deck].downloadedAt, now())) {
+  if (
+    source.descriptor.isUnusable(items) &&
+    !downloadedRecently(state.decks[source.descriptor.deck].downloadedAt, now())
+  ) {
     hooks.onFetching?.();
     await source.fetchDeck(apiKey, hooks.onProgress);
     if (hooks.isCurrent?.() === false) return null;
