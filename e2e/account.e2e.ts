@@ -52,6 +52,26 @@ const storedStage = (page: Page, kanjiId: number) =>
     kanjiId,
   );
 
+/** A kanji's records in its three directions (it has on'yomi only), all at one stage: its bar shows that stage. */
+async function storeStages(page: Page, kanjiId: number, stage: number): Promise<void> {
+  for (const [mode, readingType] of [
+    ['kanjiToEnglish', ''],
+    ['englishToKanji', ''],
+    ['reading', 'onyomi'],
+  ]) {
+    await page.evaluate(
+      (row) =>
+        window.zenkaroTest?.execute("INSERT INTO srs_items VALUES (?, ?, ?, ?, '2026-12-01T10:00:00.000', 0)", [
+          row.kanjiId,
+          `QuizMode.${row.mode}`,
+          row.readingType,
+          row.stage,
+        ]),
+      { kanjiId, mode, readingType, stage },
+    );
+  }
+}
+
 const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click();
 
 async function inSettings(page: Page, startPage: StartPage, step: () => Promise<void>): Promise<void> {
@@ -99,11 +119,7 @@ test.describe('with a four-level account', () => {
     await startPage.card('Kanji Quiz').click();
     const quiz = new QuizScreen(page);
     await expect(quiz.progressLine()).toHaveText('0 / 1');
-    await page.evaluate(() =>
-      window.zenkaroTest?.execute(
-        "INSERT INTO srs_items VALUES (100, 'QuizMode.kanjiToEnglish', '', 5, '2026-12-01T10:00:00.000', 0)",
-      ),
-    );
+    await storeStages(page, 100, 5);
     await back(page);
     await inSettings(page, startPage, () => deleteDecks(page));
 
@@ -146,11 +162,7 @@ test.describe('with a four-level account', () => {
     await startPage.card('Kanji Quiz').click();
     const quiz = new QuizScreen(page);
     await expect(quiz.progressLine()).toHaveText('0 / 4');
-    await page.evaluate(() =>
-      window.zenkaroTest?.execute(
-        "INSERT INTO srs_items VALUES (100, 'QuizMode.kanjiToEnglish', '', 4, '2026-12-01T10:00:00.000', 0)",
-      ),
-    );
+    await storeStages(page, 100, 4);
     await back(page);
 
     standIn.resetAccount();
