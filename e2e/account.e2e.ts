@@ -58,7 +58,7 @@ async function storeStages(page: Page, kanjiId: number, stage: number): Promise<
     ['kanjiToEnglish', ''],
     ['englishToKanji', ''],
     ['reading', 'onyomi'],
-  ]) {
+  ] as const) {
     await page.evaluate(
       (row) =>
         window.zenkaroTest?.execute("INSERT INTO srs_items VALUES (?, ?, ?, ?, '2026-12-01T10:00:00.000', 0)", [

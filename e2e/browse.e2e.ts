@@ -87,6 +87,31 @@ test.describe('with the small account', () => {
       await browse.closeDetails();
     }
 
+    // A reply of thousands of entries draws the first 20 and says so.
+    const many = Array.from({ length: 300 }, (_, i) => ({
+      japanese: [{ word: `語${i}` }],
+      senses: [{ english_definitions: [`word ${i}`] }],
+    }));
+    standIn.override({ path: DICTIONARY_PATH, status: 200, body: JSON.stringify({ data: many }) });
+    const long = await browse.openDetails('大人');
+    await expect(long.getByText('Showing the first 20 of 300.', { exact: true })).toBeVisible();
+    await expect(long.getByText(/^word \d+$/)).toHaveCount(20);
+    await expect(long.getByText('word 19', { exact: true })).toBeVisible();
+    await browse.closeDetails();
+
+    // A reply of 30 MB is given up as malformed before the time limit (a time-out would read "Failed to
+    // load ..."), instead of holding the tab while it is read and drawn.
+    const entry = JSON.stringify(many[0]);
+    const huge = `{"data":[${Array.from({ length: Math.ceil((30 * 1024 * 1024) / entry.length) }, () => entry).join(',')}]}`;
+    standIn.override({ path: DICTIONARY_PATH, status: 200, body: huge, headers: { 'Transfer-Encoding': 'chunked' } });
+    const oversized = await browse.openDetails('大人');
+    await expect(oversized.getByText('Error loading example sentences.', { exact: true })).toHaveCSS(
+      'color',
+      errorColor,
+    );
+    await expect(oversized.getByText(/^word \d+$/)).toHaveCount(0);
+    await browse.closeDetails();
+
     // No reply at all: once the time limit has passed the dialog says the load failed.
     standIn.override({ path: DICTIONARY_PATH, holdMs: Infinity });
     await page.clock.install();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { assignment, recordings, vocabulary, voices, type StandInData } from '../tools/standin/data.ts';
+import { assignment, recordings, vocabulary, voices, type StandInData, type WkAudio } from '../tools/standin/data.ts';
 import { expect, test } from './fixtures.ts';
 import { QuizScreen } from './pages/QuizScreen.ts';
 import { StartPage } from './pages/StartPage.ts';
@@ -15,6 +15,8 @@ interface Word {
   characters: string;
   meaning: string;
   voices: typeof voices;
+  /** In place of the voices' MP3 and Ogg recordings. */
+  audios?: WkAudio[];
 }
 
 function account(words: Word[]): StandInData {
@@ -26,7 +28,7 @@ function account(words: Word[]): StandInData {
         characters: w.characters,
         meanings: [w.meaning],
         readings: ['よみ'],
-        audios: recordings(w.id, 'よみ', w.voices),
+        audios: w.audios ?? recordings(w.id, 'よみ', w.voices),
       }),
     ),
     assignments: words.map((w) =>
@@ -46,6 +48,20 @@ const dog: Word = { id: 301, characters: '犬', meaning: 'Dog', voices };
 const cat: Word = { id: 302, characters: '猫', meaning: 'Cat', voices };
 const quiet: Word = { id: 303, characters: '静か', meaning: 'Quiet', voices: [] };
 const whisper: Word = { id: 304, characters: '囁き', meaning: 'Whisper', voices: female };
+const maleVoice = voices.filter((v) => v.gender === 'male');
+const [barkMp3] = recordings(305, 'ほえ', maleVoice);
+/** As WaniKani lists them today: WebM first, then MP3, of the male voice. */
+const bark: Word = {
+  id: 305,
+  characters: '吠え',
+  meaning: 'Bark',
+  voices: maleVoice,
+  audios: barkMp3 && [
+    // The stand-in's own data names only MP3 and Ogg; WaniKani also sends WebM.
+    { ...barkMp3, url: '/audio/305-2.webm', content_type: 'audio/webm' as WkAudio['content_type'] },
+    barkMp3,
+  ],
+};
 
 /** Notes every playback the page starts and every one that ends, with the page's clock. */
 async function watchMedia(page: Page): Promise<void> {
@@ -58,6 +74,8 @@ async function watchMedia(page: Page): Promise<void> {
       if (!watched.has(this)) {
         watched.add(this);
         this.addEventListener('ended', () => log.push({ type: 'ended', src: this.src, at: performance.now() }));
+        // What did start, as opposed to what was asked for.
+        this.addEventListener('playing', () => log.push({ type: 'playing', src: this.src, at: performance.now() }));
       }
       log.push({ type: 'play', src: this.src, at: performance.now() });
       return play.call(this);
@@ -67,8 +85,8 @@ async function watchMedia(page: Page): Promise<void> {
 
 const mediaLog = (page: Page) =>
   page.evaluate(() => (window as unknown as { mediaLog: { type: string; src: string; at: number }[] }).mediaLog);
-const played = async (page: Page) =>
-  (await mediaLog(page)).filter((e) => e.type === 'play').map((e) => new URL(e.src).pathname);
+const played = async (page: Page, type = 'play') =>
+  (await mediaLog(page)).filter((e) => e.type === type).map((e) => new URL(e.src).pathname);
 
 /** The word on the shown tab: read from the card, or from the recording the tab last asked for. */
 async function currentWord(quiz: QuizScreen, words: Word[], tab: number): Promise<Word> {
@@ -229,5 +247,47 @@ test.describe('with a word heard only in a female voice', () => {
     quiz = await openQuiz(startPage);
     await quiz.option(whisper.meaning).click();
     await expect.poll(() => played(page)).toEqual(['/sfx/correct.wav']);
+  });
+});
+
+test.describe('with a word recorded in WebM and MP3', () => {
+  test.use({ envFile: 'standInWithKey', standInData: account([bark]) });
+
+  test('the MP3 plays, another format follows when it fails, and a notice says when none plays', async ({
+    startPage,
+  }) => {
+    const { page } = startPage;
+    const webm = '/audio/305-2.webm';
+    const mp3 = '/audio/305-2.mp3';
+    const missing = (path: string) => page.route(`**${path}`, (route) => route.fulfill({ status: 404, body: '' }));
+    await watchMedia(page);
+    await narrator(page, false);
+    const quiz = await openQuiz(startPage);
+    await expect(quiz.progressLine()).toHaveText('0 / 1');
+    const speaker = page.getByRole('button', { name: 'Play pronunciation' });
+
+    await test.step('listed after a WebM that cannot load, the MP3 is the one played', async () => {
+      await missing(webm);
+      await quiz.selectTab('Listening');
+      await expect.poll(() => played(page, 'playing')).toEqual([mp3]);
+      expect(await played(page)).toEqual([mp3]);
+    });
+
+    await test.step('when the MP3 fails, the WebM plays', async () => {
+      await page.unroute(`**${webm}`);
+      await missing(mp3);
+      await speaker.click();
+      await expect.poll(() => played(page, 'playing')).toEqual([mp3, webm]);
+      expect(await played(page)).toEqual([mp3, mp3, webm]);
+    });
+
+    await test.step('when no recording plays, a notice says so and the word can still be answered', async () => {
+      await missing(webm);
+      await speaker.click();
+      await quiz.expectNotice('Error: The recording could not be played.', ERROR);
+      expect((await played(page)).slice(3)).toEqual([mp3, webm]);
+      await quiz.option(bark.meaning).click();
+      await quiz.expectNotice('Correct!', TERTIARY);
+    });
   });
 });

@@ -58,6 +58,12 @@ function client(options: Partial<DictionaryClientOptions> = {}): DictionaryClien
 
 const latin1 = { 'Content-Type': 'application/json; charset=latin1' };
 const reply = (json: unknown): ReplyOverride => ({ status: 200, headers: latin1, body: JSON.stringify(json) });
+/** An entry with Jisho's attribution; its definition tells whether JMdict has it. */
+const named = (word: string, attribution: { jmdict: boolean; jmnedict: boolean; dbpedia: boolean | string }) => ({
+  japanese: [{ word }],
+  senses: [{ english_definitions: [`jmdict: ${attribution.jmdict}`] }],
+  attribution,
+});
 
 describe('DictionaryClient look-ups', () => {
   it('asks for the keyword as a query component and sends no key', async () => {
@@ -95,6 +101,22 @@ describe('DictionaryClient look-ups', () => {
       reply({ data: [{ japanese: [{ word: null, reading: 'くち' }], senses: [{ english_definitions: ['mouth'] }] }] }),
       [{ word: 'くち', definitions: 'mouth' }],
     ],
+    [
+      'entries of the names dictionary alone left out',
+      '大人',
+      reply({
+        data: [
+          named('大人', { jmdict: true, jmnedict: false, dbpedia: false }),
+          named('大人', { jmdict: false, jmnedict: true, dbpedia: false }),
+          named('大人', { jmdict: false, jmnedict: true, dbpedia: 'http://dbpedia.org/resource/Otona' }),
+          named('大人', { jmdict: true, jmnedict: true, dbpedia: false }),
+        ],
+      }),
+      [
+        { word: '大人', definitions: 'jmdict: true' },
+        { word: '大人', definitions: 'jmdict: true' },
+      ],
+    ],
   ])('reads a reply with %s', async (_, keyword, override, expected) => {
     if (override) standIn.override(override);
     expect(await client().fetchExampleSentences(keyword)).toEqual(expected);
@@ -115,6 +137,22 @@ describe('DictionaryClient failures', () => {
     return Promise.resolve(new Response(body, { status: 200 }));
   };
   const unreachable: typeof fetch = () => Promise.reject(new TypeError('fetch failed'));
+  /** A 200 reply whose body never ends: each read gets `chunk` bytes after `everyMs`, whatever the signal says. */
+  const endless =
+    (chunk: number, everyMs: number, headers?: Record<string, string>): typeof fetch =>
+    () => {
+      const body = new ReadableStream<Uint8Array>({
+        pull: (controller) =>
+          new Promise((resolve) => {
+            setTimeout(() => {
+              controller.enqueue(new Uint8Array(chunk).fill(0x20));
+              resolve();
+            }, everyMs);
+          }),
+      });
+      return Promise.resolve(new Response(body, { status: 200, headers }));
+    };
+  const large = 'Malformed dictionary reply: the reply is larger than 512 KB';
   const failed = 'Failed to load example sentences.';
   const broken = 'Error loading example sentences.';
 
@@ -153,6 +191,30 @@ describe('DictionaryClient failures', () => {
     ['no answer', '大人', { holdMs: Infinity }, { timeoutMs: 50 }, DictionaryTimeoutError, failed],
     ['a body that stalls', '大人', null, { fetch: stalledBody, timeoutMs: 50 }, DictionaryTimeoutError, failed],
     ['no connection', '大人', null, { fetch: unreachable }, DictionaryNetworkError, broken],
+    [
+      'a declared length over the cap, before reading the body',
+      '大人',
+      null,
+      { fetch: endless(1, 1000, { 'Content-Length': String(30 * 1024 * 1024) }), timeoutMs: 5000 },
+      DictionaryReplyError,
+      broken,
+    ],
+    [
+      'a body past the cap without a length',
+      '大人',
+      null,
+      { fetch: endless(64 * 1024, 0), timeoutMs: 5000 },
+      DictionaryReplyError,
+      broken,
+    ],
+    [
+      'a huge body that trickles in',
+      '大人',
+      null,
+      { fetch: endless(1024, 20), timeoutMs: 50 },
+      DictionaryTimeoutError,
+      failed,
+    ],
   ])('fails on %s', async (_, keyword, override, options, type, text) => {
     if (override) standIn.override(override);
     const error: unknown = await client(options)
@@ -160,6 +222,20 @@ describe('DictionaryClient failures', () => {
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(type);
     expect(exampleFailureText(error)).toBe(text);
+  });
+
+  it.each([
+    ['a declared length', { 'Content-Length': String(600 * 1024) }],
+    ['no length', { 'Transfer-Encoding': 'chunked' }],
+  ])('names the cap when a reply with %s is too large', async (_, headers) => {
+    standIn.override({ status: 200, headers, body: JSON.stringify({ data: [] }).padEnd(600 * 1024) });
+    await expect(client().fetchExampleSentences('大人')).rejects.toThrow(large);
+  });
+
+  it('reads a body of exactly the cap', async () => {
+    const body = JSON.stringify({ data: [] });
+    standIn.override({ status: 200, body, headers: { 'Transfer-Encoding': 'chunked' } });
+    expect(await client({ maxBytes: body.length }).fetchExampleSentences('大人')).toEqual([]);
   });
 
   it('carries the status', async () => {

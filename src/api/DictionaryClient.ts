@@ -13,6 +13,8 @@ export interface DictionaryClientOptions {
   fetch?: typeof fetch;
   /** The time limit of a look-up in place of `exampleTimeoutMs`. */
   timeoutMs?: number;
+  /** The largest body read, in bytes, in place of `maxReplyBytes`. */
+  maxBytes?: number;
 }
 
 /** The service answered with a status other than 200. */
@@ -53,6 +55,12 @@ export class DictionaryNetworkError extends Error {
 /** How long a look-up may take, body included, before the dialog shows it as failed rather than spin on. */
 export const exampleTimeoutMs = 15_000;
 
+/**
+ * The largest reply body read. A word search answers in a few tens of KB; a reply of many MB once
+ * held the tab for minutes while it was read, parsed and drawn.
+ */
+export const maxReplyBytes = 512 * 1024;
+
 /** The example area's text for a failed look-up. */
 export function exampleFailureText(error: unknown): string {
   return error instanceof DictionaryStatusError || error instanceof DictionaryTimeoutError
@@ -64,12 +72,14 @@ export class DictionaryClient {
   readonly baseUrl: string;
   private readonly fetchFn: typeof fetch;
   private readonly timeoutMs: number;
+  private readonly maxBytes: number;
 
   constructor(options: DictionaryClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     // Called through a wrapper: a browser's fetch detached from window throws "Illegal invocation".
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
     this.timeoutMs = options.timeoutMs ?? exampleTimeoutMs;
+    this.maxBytes = options.maxBytes ?? maxReplyBytes;
   }
 
   /**
@@ -81,22 +91,25 @@ export class DictionaryClient {
     return readEntries(parseJson(await this.receive(url, signal)));
   }
 
-  /** The body of a 200 reply, read whole within the time limit. */
+  /**
+   * The body of a 200 reply, read whole within the time limit and no larger than the cap. The limit
+   * races the request rather than trusting the abort alone, so that it holds even for a body that
+   * keeps coming after the abort.
+   */
   private async receive(url: string, signal: AbortSignal | undefined): Promise<Uint8Array> {
     const timer = new AbortController();
-    const timeout = setTimeout(() => {
-      timer.abort();
-    }, this.timeoutMs);
+    let timeout: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timeout = setTimeout(() => {
+        const error = new DictionaryTimeoutError(this.timeoutMs);
+        timer.abort(error);
+        reject(error);
+      }, this.timeoutMs);
+    });
+    // The signal covers the body too, so a reply that stalls half-way also ends in time.
+    const combined = signal === undefined ? timer.signal : AbortSignal.any([signal, timer.signal]);
     try {
-      // The signal covers the body too, so a reply that stalls half-way also ends in time.
-      const response = await this.fetchFn(url, {
-        signal: signal === undefined ? timer.signal : AbortSignal.any([signal, timer.signal]),
-      });
-      if (response.status !== 200) {
-        await response.body?.cancel();
-        throw new DictionaryStatusError(response.status);
-      }
-      return new Uint8Array(await response.arrayBuffer());
+      return await Promise.race([this.read(url, combined), expired]);
     } catch (error) {
       if (signal?.aborted) throw error;
       if (timer.signal.aborted) throw new DictionaryTimeoutError(this.timeoutMs);
@@ -106,6 +119,45 @@ export class DictionaryClient {
     } finally {
       clearTimeout(timeout);
     }
+  }
+
+  private async read(url: string, signal: AbortSignal): Promise<Uint8Array> {
+    const response = await this.fetchFn(url, { signal });
+    if (response.status !== 200) {
+      await response.body?.cancel();
+      throw new DictionaryStatusError(response.status);
+    }
+    if (response.body === null) return new Uint8Array();
+    // A declared length over the cap fails before a byte of the body is read.
+    if (Number(response.headers.get('Content-Length')) > this.maxBytes) {
+      await response.body.cancel();
+      throw this.tooLarge();
+    }
+    const reader = response.body.getReader();
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      signal.throwIfAborted();
+      size += value.byteLength;
+      if (size > this.maxBytes) {
+        await reader.cancel();
+        throw this.tooLarge();
+      }
+      chunks.push(value);
+    }
+    const body = new Uint8Array(size);
+    let offset = 0;
+    for (const chunk of chunks) {
+      body.set(chunk, offset);
+      offset += chunk.byteLength;
+    }
+    return body;
+  }
+
+  private tooLarge(): DictionaryReplyError {
+    return new DictionaryReplyError(`the reply is larger than ${Math.round(this.maxBytes / 1024)} KB`);
   }
 }
 
@@ -145,11 +197,21 @@ function optionalText(object: JsonObject, field: string): string | null {
   return value;
 }
 
+/**
+ * Whether the entry comes from the dictionary of names alone (a person, a place), which is no
+ * example word; DBpedia may be named beside it.
+ */
+function isNameOnly(entry: JsonObject): boolean {
+  const attribution = entry.attribution;
+  return isJsonObject(attribution) && attribution.jmdict === false && attribution.jmnedict === true;
+}
+
 function readEntries(json: unknown): ExampleEntry[] {
   const data = optionalList(requireObject(json, 'the reply'), 'data');
   const entries: ExampleEntry[] = [];
   for (const item of data) {
     const entry = requireObject(item, 'an entry');
+    if (isNameOnly(entry)) continue;
     const japanese = optionalList(entry, 'japanese');
     const senses = optionalList(entry, 'senses');
     if (japanese.length === 0 || senses.length === 0) continue;

@@ -47,7 +47,7 @@ describe('fromSubject', () => {
       { id: 1, level: 3, characters: '', meanings: [], onyomi: [], kunyomi: [] },
     ],
     [
-      'vocab: readings of every type, audios without url, metadata or gender dropped',
+      'vocab: readings of every type, audios without url, metadata or gender dropped, one without a content type kept',
       'vocab',
       {
         id: 2467,
@@ -62,6 +62,7 @@ describe('fromSubject', () => {
             audio('https://a/3.mp3', { voice_actor_id: 1 }),
             { metadata: { gender: 'male' } },
             audio('https://a/4.ogg', { gender: 'male' }),
+            { url: 'https://a/5.webm', metadata: { gender: 'male' } },
           ],
         },
       },
@@ -72,8 +73,9 @@ describe('fromSubject', () => {
         meanings: ['one thing'],
         readings: ['ひとつ', 'いっこ'],
         pronunciationAudios: [
-          { url: 'https://a/1.mp3', gender: 'female' },
-          { url: 'https://a/4.ogg', gender: 'male' },
+          { url: 'https://a/1.mp3', gender: 'female', contentType: 'audio/mpeg' },
+          { url: 'https://a/4.ogg', gender: 'male', contentType: 'audio/mpeg' },
+          { url: 'https://a/5.webm', gender: 'male', contentType: null },
         ],
       },
     ],

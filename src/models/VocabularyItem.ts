@@ -43,8 +43,10 @@ export class VocabularyItem extends Subject implements VocabularyFields {
       if (!isJsonObject(entry)) continue;
       const url = entry.url;
       const gender = isJsonObject(entry.metadata) ? entry.metadata.gender : undefined;
+      // Kept so that the player can pick a format the browser decodes; an odd value counts as unnamed.
+      const contentType = typeof entry.content_type === 'string' ? entry.content_type : null;
       // Entries without a url or a voice gender are of no use to the player.
-      if (typeof url === 'string' && typeof gender === 'string') pronunciationAudios.push({ url, gender });
+      if (typeof url === 'string' && typeof gender === 'string') pronunciationAudios.push({ url, gender, contentType });
     }
     return new VocabularyItem({ ...common, readings, pronunciationAudios });
   }

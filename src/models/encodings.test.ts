@@ -30,13 +30,15 @@ it('rejects NULL as a list text', () => {
   expect(() => decodeListText(null)).toThrow(FormatError);
 });
 
-it('stores pronunciation audios as compact JSON with url before gender, and reads them back', () => {
+it('stores pronunciation audios as compact JSON, url, gender, then a known content type, and reads them back', () => {
   const audios = [
-    { gender: 'male', url: 'https://a/1.mp3' },
-    { url: 'https://a/2.ogg', gender: 'female' },
+    { gender: 'male', contentType: 'audio/webm', url: 'https://a/1.webm' },
+    { url: 'https://a/2.ogg', gender: 'female', contentType: null },
   ];
   const text = encodePronunciationAudios(audios);
-  expect(text).toBe('[{"url":"https://a/1.mp3","gender":"male"},{"url":"https://a/2.ogg","gender":"female"}]');
+  expect(text).toBe(
+    '[{"url":"https://a/1.webm","gender":"male","content_type":"audio/webm"},{"url":"https://a/2.ogg","gender":"female"}]',
+  );
   expect(decodePronunciationAudios(text)).toEqual(audios);
   expect(encodePronunciationAudios([])).toBe('[]');
 });
@@ -45,12 +47,23 @@ it.each([null, '', '[]'])('pronunciation audios %j read as none', (value) => {
   expect(decodePronunciationAudios(value)).toEqual([]);
 });
 
-it.each(['{', '{"url":"u","gender":"g"}', '[{"url":"u"}]', '[{"url":"u","gender":1}]', '[null]', 42])(
-  'rejects pronunciation audios %j',
-  (value) => {
-    expect(() => decodePronunciationAudios(value)).toThrow(FormatError);
-  },
-);
+it('reads a text stored before content types were kept', () => {
+  expect(decodePronunciationAudios('[{"url":"https://a/1.mp3","gender":"male"}]')).toEqual([
+    { url: 'https://a/1.mp3', gender: 'male', contentType: null },
+  ]);
+});
+
+it.each([
+  '{',
+  '{"url":"u","gender":"g"}',
+  '[{"url":"u"}]',
+  '[{"url":"u","gender":1}]',
+  '[{"url":"u","gender":"g","content_type":3}]',
+  '[null]',
+  42,
+])('rejects pronunciation audios %j', (value) => {
+  expect(() => decodePronunciationAudios(value)).toThrow(FormatError);
+});
 
 it('stores booleans as 1/0 and reads only 1 as true', () => {
   expect([encodeBoolean(true), encodeBoolean(false)]).toEqual([1, 0]);

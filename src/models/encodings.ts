@@ -18,12 +18,22 @@ export function decodeListText(value: unknown): string[] {
   return value.split('|').filter((piece) => piece !== '');
 }
 
-/** A compact JSON array of {"url","gender"} objects, keys in that order. */
+/**
+ * A compact JSON array of {"url","gender","content_type"} objects, keys in that order; "content_type"
+ * only when known.
+ */
 export function encodePronunciationAudios(audios: readonly PronunciationAudio[]): string {
-  return JSON.stringify(audios.map(({ url, gender }) => ({ url, gender })));
+  return JSON.stringify(
+    audios.map(({ url, gender, contentType }) =>
+      contentType === null ? { url, gender } : { url, gender, content_type: contentType },
+    ),
+  );
 }
 
-/** NULL and "" give []; anything else must be a JSON array of objects with text url and gender. */
+/**
+ * NULL and "" give []; anything else must be a JSON array of objects with text url and gender, and a
+ * text content_type where there is one (texts stored before it was kept have none).
+ */
 export function decodePronunciationAudios(value: unknown): PronunciationAudio[] {
   if (value === null || value === '') return [];
   if (typeof value !== 'string') throw new FormatError('Pronunciation audios are not text');
@@ -34,14 +44,20 @@ export function decodePronunciationAudios(value: unknown): PronunciationAudio[] 
     throw new FormatError(`Pronunciation audios are not JSON: ${(error as Error).message}`);
   }
   if (!Array.isArray(parsed)) throw new FormatError('Pronunciation audios are not a JSON array');
-  // Checked in place rather than copied: a deck load decodes tens of thousands of entries.
+  const audios: PronunciationAudio[] = [];
   for (const entry of parsed as unknown[]) {
-    const { url, gender } = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>;
+    const fields = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>;
+    const { url, gender } = fields;
+    const contentType = fields.content_type ?? null;
     if (typeof url !== 'string' || typeof gender !== 'string') {
       throw new FormatError('A pronunciation audio lacks a text url or gender');
     }
+    if (contentType !== null && typeof contentType !== 'string') {
+      throw new FormatError('A pronunciation audio has a content type that is not text');
+    }
+    audios.push({ url, gender, contentType });
   }
-  return parsed as PronunciationAudio[];
+  return audios;
 }
 
 export function encodeBoolean(value: boolean): 0 | 1 {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeAudioOutput, FakeAudioPlayer, WebAudioPlayer } from './audio.ts';
+import { FakeAudioOutput, FakeAudioPlayer, PlaybackInterruptedError, WebAudioPlayer } from './audio.ts';
 
 /** Whether `promise` has settled once every pending microtask has run. */
 async function hasSettled(promise: Promise<unknown>): Promise<boolean> {
@@ -34,6 +34,10 @@ class FakeElement extends EventTarget {
   play(): Promise<void> {
     this.paused = false;
     return this.start;
+  }
+
+  canPlayType(type: string): CanPlayTypeResult {
+    return type === 'audio/mpeg' ? 'probably' : type === 'audio/ogg' ? 'maybe' : '';
   }
 
   pause(): void {
@@ -130,6 +134,34 @@ describe('WebAudioPlayer', () => {
     expect(await hasSettled(waiter)).toBe(true);
     expect(await hasSettled(player.waitForEnd(60_000))).toBe(true);
     expect(element.listeners).toBe(0);
+  });
+
+  it.each([
+    {
+      failure: 'an element error while starting',
+      start: () => new Promise<void>(() => undefined),
+      errorEvent: true,
+      error: 'Cannot play a.wav',
+    },
+    {
+      failure: 'a start taken over by a new source',
+      start: () => Promise.reject(new DOMException('Interrupted by a new load request', 'AbortError')),
+      errorEvent: false,
+      error: PlaybackInterruptedError,
+    },
+  ])('rejects on $failure', async ({ start, errorEvent, error }) => {
+    const element = new FakeElement();
+    const player = new WebAudioPlayer(element);
+    element.start = start();
+    const started = player.play('a.wav');
+    if (errorEvent) element.fire('error');
+    await expect(started).rejects.toThrow(error);
+    expect(await hasSettled(player.waitForEnd(60_000))).toBe(true);
+  });
+
+  it('asks the element which types it may decode', () => {
+    const player = new WebAudioPlayer(new FakeElement());
+    expect(['audio/mpeg', 'audio/ogg', 'audio/webm'].map((type) => player.canPlay(type))).toEqual([true, true, false]);
   });
 });
 

@@ -1,7 +1,20 @@
+/** A start given up because a later play or a stop took over before it began: no failure of the file. */
+export class PlaybackInterruptedError extends Error {
+  constructor(url: string, options?: ErrorOptions) {
+    super(`Playback of ${url} was interrupted`, options);
+    this.name = 'PlaybackInterruptedError';
+  }
+}
+
 /** Plays the app's sound files and recordings by address; one per screen. */
 export abstract class AudioPlayer {
-  /** Starts `url` (stopping what played); settles once playback has started, rejects when it cannot start. */
+  /**
+   * Starts `url` (stopping what played); settles once playback has started, rejects when it cannot
+   * start: with PlaybackInterruptedError when a later play or a stop took over first.
+   */
   abstract play(url: string): Promise<void>;
+  /** Whether a file of this MIME type may be decoded here at all; a yes is only a maybe. */
+  abstract canPlay(contentType: string): boolean;
   /** Settles when the current playback ends, fails or is stopped, or after `limitMs`, whichever comes first; at once when nothing plays. Never rejects. */
   abstract waitForEnd(limitMs: number): Promise<void>;
   abstract stop(): void;
@@ -58,7 +71,7 @@ class CurrentPlayback {
 /** What the web player uses of an audio element; tests hand in a stand-in. */
 export type MediaElement = Pick<
   HTMLMediaElement,
-  'src' | 'paused' | 'play' | 'pause' | 'addEventListener' | 'removeEventListener'
+  'src' | 'paused' | 'play' | 'pause' | 'canPlayType' | 'addEventListener' | 'removeEventListener'
 >;
 
 const END_EVENTS = ['ended', 'error', 'pause', 'emptied'] as const;
@@ -82,9 +95,30 @@ export class WebAudioPlayer extends AudioPlayer {
     });
     for (const type of END_EVENTS) element.addEventListener(type, onEnd);
     element.src = url;
-    const started = element.play();
-    started.catch(finish);
-    return started;
+    // A source that fails to load may error before, or instead of, rejecting the start.
+    let onError = () => {};
+    const failed = new Promise<never>((_, reject) => {
+      onError = () => {
+        reject(new Error(`Cannot play ${url}`));
+      };
+    });
+    element.addEventListener('error', onError);
+    return Promise.race([element.play(), failed])
+      .catch((error: unknown) => {
+        finish();
+        // The element ends a pending start with an AbortError when a new source or a pause takes over.
+        if (error instanceof DOMException && error.name === 'AbortError') {
+          throw new PlaybackInterruptedError(url, { cause: error });
+        }
+        throw error;
+      })
+      .finally(() => {
+        element.removeEventListener('error', onError);
+      });
+  }
+
+  override canPlay(contentType: string): boolean {
+    return this.element.canPlayType(contentType) !== '';
   }
 
   override waitForEnd(limitMs: number): Promise<void> {
@@ -109,6 +143,8 @@ export class FakeAudioPlayer extends AudioPlayer {
   readonly played: string[] = [];
   /** Addresses whose play rejects, as a missing file or a refused autoplay would. */
   readonly failing = new Set<string>();
+  /** MIME types this player says it cannot decode; every other type counts as playable. */
+  readonly unplayableTypes = new Set<string>();
   private readonly current = new CurrentPlayback();
   private url: string | null = null;
 
@@ -126,6 +162,10 @@ export class FakeAudioPlayer extends AudioPlayer {
     });
     this.url = url;
     return Promise.resolve();
+  }
+
+  override canPlay(contentType: string): boolean {
+    return !this.unplayableTypes.has(contentType);
   }
 
   override waitForEnd(limitMs: number): Promise<void> {

@@ -18,7 +18,7 @@ import { KANJI_DECK, VOCABULARY_DECK, WK_DECKS, type WkDeckDescriptor } from '..
 import { createVocabQuiz, type VocabQuizRepository } from './vocabQuiz.ts';
 
 const ANSWER_TIME_MICROS = Date.UTC(2025, 0, 2, 3, 4, 5) * 1000 + 123;
-const male = { url: 'https://cdn.example/m.mp3', gender: 'male' };
+const male = { url: 'https://cdn.example/m.mp3', gender: 'male', contentType: 'audio/mpeg' };
 
 let nextId = 1;
 function kanji(characters: string, meanings: string[], onyomi: string[] = [], kunyomi: string[] = [], level = 1) {

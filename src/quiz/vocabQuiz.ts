@@ -1,4 +1,3 @@
-import type { PronunciationAudio } from '../models/PronunciationAudio.ts';
 import { QuizMode, vocabQuizModes } from '../models/QuizMode.ts';
 import type { SrsItem } from '../models/SrsItem.ts';
 import { toTitleCase } from '../models/toTitleCase.ts';
@@ -83,15 +82,6 @@ function vocabDeck(repository: VocabQuizRepository, includeKanaVocabulary: () =>
     },
     loadedStatus: (count) => `Loaded ${count} vocabulary`,
   };
-}
-
-/** The recording to play for a word: the first male voice, else the first of any. */
-export function chosenRecording(word: VocabularyItem): PronunciationAudio | undefined {
-  return maleRecording(word) ?? word.pronunciationAudios[0];
-}
-
-export function maleRecording(word: VocabularyItem): PronunciationAudio | undefined {
-  return word.pronunciationAudios.find((audio) => audio.gender === 'male');
 }
 
 export type VocabQuiz = DeckQuiz<VocabularyItem>;

@@ -8,12 +8,14 @@ import { useNavigator } from '../platform/navigation/ScreenStack.tsx';
 import { Random } from '../platform/random.ts';
 import { Settings } from '../platform/settings.ts';
 import type { AnswerFeedback } from '../quiz/QuizEngine.ts';
-import { chosenRecording, createVocabQuiz, LISTENING_TAB, maleRecording, VOCAB_TABS } from '../quiz/vocabQuiz.ts';
+import type { PronunciationAudio } from '../models/PronunciationAudio.ts';
+import { chosenRecordings, hasMaleVoice, maleRecordings, playRecording } from '../quiz/recordings.ts';
+import { createVocabQuiz, LISTENING_TAB, VOCAB_TABS } from '../quiz/vocabQuiz.ts';
 import { DeckRefresh } from '../services/DeckRefresh.ts';
 import { services } from '../services/ServiceScope.ts';
 import { VocabDeckRepository } from '../services/VocabDeckRepository.ts';
 import { KanjiCard, PromptText, SpeakerCard } from '../widgets/KanjiCard.tsx';
-import { useAnswerNotice } from '../widgets/Notice.tsx';
+import { useAnswerNotice, useErrorNotice } from '../widgets/Notice.tsx';
 import { QuizScreenLayout } from '../widgets/QuizScreenLayout.tsx';
 import { offerDatabaseReset } from './settings/ResetSection.tsx';
 import { SOUND_LIMIT_MS, soundUrl, withinSoundLimit } from './sounds.ts';
@@ -36,18 +38,25 @@ export default function VocabScreen() {
     [],
   );
   const player = useMemo(() => services.get(AudioOutput).createPlayer(), []);
+  const canPlay = useCallback((contentType: string) => player.canPlay(contentType), [player]);
+  const showError = useErrorNotice();
+  // A recording that cannot be heard leaves the question answerable; the speaker tries again.
+  const recordingFailed = useCallback(
+    (error: unknown) => {
+      if (quiz.isOpen()) showError(error);
+    },
+    [quiz, showError],
+  );
 
   /** Plays the selected tab's word; a new question's word only with the narrator on. */
   const playCurrentAudio = useCallback(
     (playOnLoad = false) => {
       const word = quiz.state(selected.current).current;
-      const recording = word ? chosenRecording(word) : undefined;
-      if (recording === undefined) return;
+      if (!word || word.pronunciationAudios.length === 0) return;
       if (playOnLoad && !services.get(Settings).getSounds().playNarrator) return;
-      // A recording that cannot be heard leaves the question answerable; the speaker tries again.
-      startSound(player, recording.url).catch(() => undefined);
+      playRecording(player, chosenRecordings(word, canPlay)).catch(recordingFailed);
     },
-    [quiz, player],
+    [quiz, player, canPlay, recordingFailed],
   );
 
   useEffect(() => {
@@ -103,13 +112,12 @@ export default function VocabScreen() {
             if (playCorrectSound) await startSound(player, soundUrl(true));
             return;
           }
-          const voice = maleRecording(item);
-          if (voice !== undefined) await heardToEnd(player, voice.url);
+          if (hasMaleVoice(item)) await heardToEnd(player, maleRecordings(item, canPlay), recordingFailed);
         },
       };
       void quiz.answer(answeredTab, option, feedback);
     },
-    [quiz, player, announce],
+    [quiz, player, announce, canPlay, recordingFailed],
   );
 
   const card = useCallback(
@@ -151,7 +159,14 @@ function startSound(player: AudioPlayer, url: string): Promise<void> {
   return withinSoundLimit(player.play(url));
 }
 
-/** The narrator: the recording from start to end, or as much of it as the limit allows. */
-function heardToEnd(player: AudioPlayer, url: string): Promise<void> {
-  return withinSoundLimit(player.play(url).then(() => player.waitForEnd(SOUND_LIMIT_MS)));
+/**
+ * The narrator: the recording from start to end, or as much of it as the limit allows. A failure
+ * goes to `failed` even when it comes after the limit.
+ */
+function heardToEnd(
+  player: AudioPlayer,
+  recordings: readonly PronunciationAudio[],
+  failed: (error: unknown) => void,
+): Promise<void> {
+  return withinSoundLimit(playRecording(player, recordings).then(() => player.waitForEnd(SOUND_LIMIT_MS), failed));
 }

@@ -22,7 +22,7 @@ const word = new VocabularyItem({
   characters: '一つ',
   meanings: ['one thing'],
   readings: ['ひとつ'],
-  pronunciationAudios: [{ url: 'https://example.org/2467.mp3', gender: 'female' }],
+  pronunciationAudios: [{ url: 'https://example.org/2467.mp3', gender: 'female', contentType: 'audio/mpeg' }],
 });
 
 /** Both decks with one item and one SRS record each, and a setting, over a fresh database. */

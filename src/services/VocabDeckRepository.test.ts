@@ -32,7 +32,7 @@ const word = (id: number) =>
     characters: `語${id}`,
     meanings: ['word'],
     readings: ['ご'],
-    pronunciationAudios: [{ url: `https://example.org/${id}.mp3`, gender: 'female' }],
+    pronunciationAudios: [{ url: `https://example.org/${id}.mp3`, gender: 'female', contentType: 'audio/mpeg' }],
   });
 
 const record = (itemId: number, quizMode: QuizMode, srsStage = 1) =>
@@ -51,6 +51,7 @@ describe('fetchAndCacheVocabularyFromWk', () => {
     expect(fetched[0]?.pronunciationAudios[0]).toEqual({
       url: `${stand.current.url}/audio/2467-2.webm`,
       gender: 'male',
+      contentType: 'audio/webm',
     });
     // 人口 has no recordings.
     expect(await deps.db.query('SELECT pronunciation_audios FROM vocabulary WHERE id = 2480')).toEqual([

@@ -179,6 +179,9 @@ export function VocabDetailsDialog({
   );
 }
 
+/** The example words drawn at most: enough to learn from, and a reply of thousands still draws at once. */
+const MAX_SHOWN_EXAMPLES = 20;
+
 type Examples =
   | { readonly status: 'loading' }
   | { readonly status: 'loaded'; readonly entries: readonly ExampleEntry[] }
@@ -220,15 +223,25 @@ function ExampleArea({
       return <CircularProgress aria-label="Loading example sentences" sx={{ display: 'block', my: 1 }} />;
     case 'failed':
       return <Line color="error.main">{examples.text}</Line>;
-    case 'loaded':
-      if (examples.entries.length === 0) return <Line>No example sentences found.</Line>;
-      return examples.entries.map(({ word, definitions }, i) => (
-        // Entries may repeat a word; their place is their identity.
-        <Box key={i}>
-          <Line lang="ja">{word}</Line>
-          <Line color="text.secondary">{definitions}</Line>
-          <Gap size={8} />
-        </Box>
-      ));
+    case 'loaded': {
+      const { entries } = examples;
+      if (entries.length === 0) return <Line>No example sentences found.</Line>;
+      const shownEntries = entries.slice(0, MAX_SHOWN_EXAMPLES);
+      return (
+        <>
+          {shownEntries.map(({ word, definitions }, i) => (
+            // Entries may repeat a word; their place is their identity.
+            <Box key={i}>
+              <Line lang="ja">{word}</Line>
+              <Line color="text.secondary">{definitions}</Line>
+              <Gap size={8} />
+            </Box>
+          ))}
+          {shownEntries.length < entries.length && (
+            <Line color="text.secondary">{`Showing the first ${shownEntries.length} of ${entries.length}.`}</Line>
+          )}
+        </>
+      );
+    }
   }
 }
