@@ -83,6 +83,16 @@ test.describe('with the small account', () => {
     await expect(page.getByText(/^Last refreshed: \d{4}-\d\d-\d\d \d\d:\d\d$/)).toBeVisible();
   });
 
+  test('a refresh held back by the rate limit counts down its wait', async ({ startPage, standIn, page }) => {
+    await openSettings(page, startPage);
+    standIn.override({ status: 429, headers: { 'Retry-After': '30' }, path: '/v2/assignments' });
+    await page.getByRole('button', { name: 'Refresh from WaniKani' }).click();
+    await expect(page.getByRole('button', { name: 'Refreshing...' })).toBeDisabled();
+    await expect(
+      page.getByRole('status').filter({ hasText: /^Waiting \d+ s for the WaniKani rate limit$/ }),
+    ).toBeVisible();
+  });
+
   test('a backup brings the stages and custom cards back into a fresh browser; a bad one changes nothing', async ({
     startPage,
     standIn,

@@ -281,7 +281,7 @@ export function FetchStatus({ text, progress }: { text: string; progress?: Fetch
 }
 
 /** Whole seconds left until `until` (epoch ms), counting down each second; null without a time. */
-function useSecondsUntil(until: number | undefined): number | null {
+export function useSecondsUntil(until: number | undefined): number | null {
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     if (until === undefined) return;

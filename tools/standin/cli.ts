@@ -5,10 +5,11 @@ import { demoApiKey, startStandIn } from './server.ts';
 
 const usage = `Usage: tsx tools/standin/cli.ts [options]
   --port N          port on 127.0.0.1 (default 8787; 0 for a free one)
-  --page-size N     items per listing page (default 500)
+  --page-size N     items per listing page (default WaniKani's: 500 assignments, 1000 subjects)
   --rate-limit N    requests a minute before 429 (default: no limit)
   --latency MS      delay before every reply (default 0)
   --data SET        small | level60 (default small)
+  --max-level N     the subscription's highest level (default 60; 3 as a free account)
   --key KEY         the accepted API key (default ${demoApiKey})`;
 
 function integer(name: string, text: string | undefined, fallback: number): number {
@@ -24,6 +25,7 @@ const { values } = parseArgs({
     'rate-limit': { type: 'string' },
     latency: { type: 'string' },
     data: { type: 'string', default: 'small' },
+    'max-level': { type: 'string' },
     key: { type: 'string' },
     help: { type: 'boolean', short: 'h' },
   },
@@ -36,11 +38,12 @@ if (values.data !== 'small' && values.data !== 'level60') throw new Error(`--dat
 
 const standIn = await startStandIn({
   port: integer('port', values.port, 8787),
-  pageSize: integer('page-size', values['page-size'], 500),
+  pageSize: values['page-size'] === undefined ? null : integer('page-size', values['page-size'], 500),
   rateLimit: values['rate-limit'] === undefined ? null : integer('rate-limit', values['rate-limit'], 60),
   latencyMs: integer('latency', values.latency, 0),
   data: values.data === 'level60' ? level60Data() : smallData(),
   apiKey: values.key ?? demoApiKey,
+  maxLevelGranted: integer('max-level', values['max-level'], 60),
 });
 
 console.log(`WaniKani and dictionary stand-in on ${standIn.url} (${values.data} data). For .env:`);

@@ -7,6 +7,7 @@ import { DeckRefresh, refreshedText } from '../../services/DeckRefresh.ts';
 import { services } from '../../services/ServiceScope.ts';
 import type { SyncState } from '../../services/syncState.ts';
 import { useErrorNotice, useNotice } from '../../widgets/Notice.tsx';
+import { useSecondsUntil } from '../../widgets/QuizScreenLayout.tsx';
 
 /** "2026-12-20 14:05": the local time to the minute. */
 function shownTime(iso: string): string {
@@ -20,6 +21,9 @@ export function RefreshSection() {
   const shown = useRef(false);
   const [state, setState] = useState<SyncState | null>(null);
   const [refreshing, setRefreshing] = useState(false);
+  // While the rate limit holds the refresh back, the learner sees the count-down rather than a frozen button.
+  const [waitingUntil, setWaitingUntil] = useState<number | undefined>();
+  const waitSeconds = useSecondsUntil(waitingUntil);
 
   const readState = useCallback(
     () =>
@@ -45,13 +49,16 @@ export function RefreshSection() {
   const refresh = async () => {
     setRefreshing(true);
     try {
-      const result = await services.get(DeckRefresh).refresh();
+      const result = await services.get(DeckRefresh).refresh((progress) => {
+        if (shown.current) setWaitingUntil(progress.waitingUntil);
+      });
       if (shown.current) showNotice(refreshedText(result), { durationMs: 4000 });
     } catch (error) {
       if (shown.current) showError(error);
     }
     if (!shown.current) return;
     setRefreshing(false);
+    setWaitingUntil(undefined);
     await readState().catch(showError);
   };
 
@@ -60,6 +67,11 @@ export function RefreshSection() {
       <Button variant="outlined" disabled={refreshing} onClick={() => void refresh()} sx={{ minHeight: 48 }}>
         {refreshing ? 'Refreshing...' : 'Refresh from WaniKani'}
       </Button>
+      {waitSeconds !== null && (
+        <Typography role="status" sx={{ color: 'text.secondary' }}>
+          Waiting {waitSeconds} s for the WaniKani rate limit
+        </Typography>
+      )}
       {state?.lastRefreshedAt != null && (
         <Typography sx={{ color: 'text.secondary' }}>Last refreshed: {shownTime(state.lastRefreshedAt)}</Typography>
       )}
