@@ -92,7 +92,7 @@ function fileBytes(name: string): Buffer | null {
     const size = Number(wasm.peek64(out));
     const buffer = wasm.alloc(Math.max(size, 1));
     method(io, 'xRead')(file, buffer, size, 0n);
-    const bytes = Buffer.from(wasm.heap8u().slice(Number(buffer), Number(buffer) + size));
+    const bytes = Buffer.from(wasm.heap8u().slice(buffer, buffer + size));
     wasm.dealloc(buffer);
     method(io, 'xClose')(file);
     io.dispose();
