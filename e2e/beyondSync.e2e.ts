@@ -144,6 +144,60 @@ test.describe('with the small account', () => {
     await context.close();
   });
 
+  test('a stage past the highest the database keeps exact: its load offers the ways back, its backup is refused', async ({
+    startPage,
+    page,
+  }, testInfo) => {
+    await startPage.card('Kanji Quiz').click();
+    const quiz = new QuizScreen(page);
+    await expect(quiz.progressLine()).toHaveText('0 / 8');
+    // As a stage raised past 2^53 - 1 would be stored.
+    await page.evaluate(() =>
+      window.zenkaroTest?.execute(
+        "INSERT INTO srs_items VALUES (441, 'QuizMode.kanjiToEnglish', '', 9007199254740992, '2026-12-01T10:00:00.000', 0)",
+      ),
+    );
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await startPage.card('Kanji Quiz').click();
+    await expect(page.getByRole('status')).toHaveText('Error: SRS record of item 441: stage is not an integer');
+    await expect(page.getByRole('button', { name: 'Reset local database' })).toBeVisible();
+    await expect(page.getByText('Or import a backup in Settings.')).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+    const backupWithStage = async (name: string, srsStage: number | string) => {
+      const file = testInfo.outputPath(name);
+      // The stage goes in as written: JSON.stringify would round 2^53 + 1 before the app saw it.
+      const record = `{"kanjiId":441,"quizMode":"QuizMode.kanjiToEnglish","readingType":"","srsStage":${srsStage},"lastAsked":"2026-12-01T10:00:00.000","disabled":false}`;
+      await writeFile(
+        file,
+        `{"format":"zenkaro-backup","version":1,"exportedAt":"2026-12-20T09:00:00.000Z","kanjiRecords":[${record}],"vocabRecords":[],"customDeck":[]}`,
+      );
+      return file;
+    };
+    await openSettings(page, startPage);
+    const input = page.locator('input[type="file"]');
+    await input.setInputFiles(await backupWithStage('too-high.json', '9007199254740993'));
+    await expect(
+      page.getByText('Error: This backup cannot be imported: kanjiRecords[0].srsStage is not an integer.'),
+    ).toBeVisible();
+
+    await input.setInputFiles(await backupWithStage('highest.json', Number.MAX_SAFE_INTEGER));
+    await page.getByRole('dialog', { name: 'Import backup' }).getByRole('button', { name: 'Import' }).click();
+    await expect(page.getByText('Backup imported.')).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await startPage.card('Kanji Quiz').click();
+    await expect(quiz.progressLine()).toHaveText('0 / 8');
+    expect(await srsRows(page)).toEqual([
+      {
+        kanjiId: 441,
+        quizMode: 'QuizMode.kanjiToEnglish',
+        readingType: '',
+        srsStage: Number.MAX_SAFE_INTEGER,
+        disabled: 0,
+      },
+    ]);
+  });
+
   test('the stage chart shows a bar for each stage as high as its count, in the stage colours', async ({
     startPage,
     page,

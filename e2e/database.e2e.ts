@@ -88,3 +88,65 @@ test.describe('in a second tab', () => {
     expect(await kanjiIds(second)).toEqual([442, 443]);
   });
 });
+
+/**
+ * Every file of the origin's private file system, the pool's hidden ones included, and whether its
+ * bytes hold `text`. Read from a blank page of the origin: the app's database worker holds the pool's
+ * files open while it runs, so the page that read them must have gone first.
+ */
+async function privateFiles(page: Page, text: string): Promise<{ path: string; size: number; holds: boolean }[]> {
+  await page.route('**/opfs-probe', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>OPFS probe</title>' }),
+  );
+  await page.goto('/opfs-probe');
+  let files: { path: string; size: number; holds: boolean }[] = [];
+  // The worker of the page left behind lets go of the files a moment after it.
+  await expect(async () => {
+    files = await page.evaluate(async (wanted) => {
+      // This directory handle can list its entries; the DOM types of this set-up do not say so.
+      type Listable = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
+      const found: { path: string; size: number; holds: boolean }[] = [];
+      const walk = async (directory: FileSystemDirectoryHandle, path: string): Promise<void> => {
+        for await (const handle of (directory as Listable).values()) {
+          const name = `${path}/${handle.name}`;
+          if (handle instanceof FileSystemDirectoryHandle) {
+            await walk(handle, name);
+          } else if (handle instanceof FileSystemFileHandle) {
+            const bytes = await (await handle.getFile()).arrayBuffer();
+            // One character a byte: an ASCII text is found as it is written.
+            const holds = new TextDecoder('latin1').decode(bytes).includes(wanted);
+            found.push({ path: name, size: bytes.byteLength, holds });
+          }
+        }
+      };
+      await walk(await navigator.storage.getDirectory(), '');
+      return found;
+    }, text);
+  }).toPass();
+  return files;
+}
+
+test('a key moved out of an older database leaves no byte of it in any file of the private file system', async ({
+  startPage,
+  page,
+}) => {
+  // A deck in place, so that no fetch writes over the journal after the move.
+  await insertKanji(page, 440);
+  await page.evaluate(
+    (key) => window.zenkaroTest?.execute('INSERT INTO settings (key, value) VALUES (?, ?)', ['apiKey', key]),
+    demoApiKey,
+  );
+  // The look is real: before the move, the database file shows the key.
+  const before = await privateFiles(page, demoApiKey);
+  expect(before.filter((file) => file.holds).length).toBeGreaterThan(0);
+
+  await page.goto('/');
+  await startPage.card('Kanji Quiz').click();
+  // The quiz found the key in the database and moved it into the key store.
+  await expect(new QuizScreen(page).progressLine()).toHaveText('0 / 1');
+
+  const after = await privateFiles(page, demoApiKey);
+  // The pool's files have names of their own; one past its 4096-byte header holds the database.
+  expect(after.some((file) => file.size > 4096)).toBe(true);
+  expect(after.filter((file) => file.holds)).toEqual([]);
+});

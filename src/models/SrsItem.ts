@@ -10,6 +10,12 @@ export function srsKey(quizMode: QuizMode, readingType: string | null): string {
   return readingType ? modeText + readingType : modeText;
 }
 
+/**
+ * The highest stage. Stages have no cap of their own, but past 2^53 the database hands an integer
+ * back rounded, and the loader refuses it: one more right answer would lock the deck for good.
+ */
+export const maxSrsStage = Number.MAX_SAFE_INTEGER;
+
 export interface SrsItemOptions {
   readonly readingType?: string | null;
   readonly srsStage?: number;

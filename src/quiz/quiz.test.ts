@@ -5,7 +5,7 @@ import { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
 import { CustomQuizMode } from '../models/CustomQuizMode.ts';
 import { KanjiItem } from '../models/KanjiItem.ts';
 import { QuizMode } from '../models/QuizMode.ts';
-import { SrsItem } from '../models/SrsItem.ts';
+import { maxSrsStage, SrsItem } from '../models/SrsItem.ts';
 import type { Subject } from '../models/Subject.ts';
 import { VocabularyItem } from '../models/VocabularyItem.ts';
 import { FakeClock } from '../platform/clock.ts';
@@ -170,6 +170,9 @@ describe.each(bothDecks)('the %s quiz', (name, deck) => {
     ['raises a stage with no upper bound', 9, true, 10],
     ['lowers a stage by one', 3, false, 2],
     ['never lowers a stage below 0', 0, false, 0],
+    ['raises a stage to the highest the database keeps exact', maxSrsStage - 1, true, maxSrsStage],
+    ['keeps a stage at the highest there after a right answer', maxSrsStage, true, maxSrsStage],
+    ['lowers a stage from the highest by one', maxSrsStage, false, maxSrsStage - 1],
   ])('%s', async (_name, stage, right, expected) => {
     const item = deck.item('一', 'one');
     record(item, deck.modes[1] as QuizMode, deck.readingType, stage);

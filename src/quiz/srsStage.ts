@@ -1,7 +1,7 @@
 import { excludedLevels } from '../models/excludedLevels.ts';
 import { LocalDateTime } from '../models/LocalDateTime.ts';
 import type { QuizMode } from '../models/QuizMode.ts';
-import { SrsItem, srsKey } from '../models/SrsItem.ts';
+import { maxSrsStage, SrsItem, srsKey } from '../models/SrsItem.ts';
 import type { Subject } from '../models/Subject.ts';
 import type { Clock } from '../platform/clock.ts';
 
@@ -14,8 +14,8 @@ export interface SrsRecordWriter {
 }
 
 /**
- * The WaniKani decks' rule: a right answer raises the stage by one without limit, a wrong one
- * lowers it by one, never below 0. The new record enters the item only once written, so that
+ * The WaniKani decks' rule: a right answer raises the stage by one, a wrong one lowers it by one,
+ * never below 0. A stage at `maxSrsStage` stays there, the one bound the stored stage must keep. The new record enters the item only once written, so that
  * after a failed write the next answer inserts (or updates) again instead of matching no row.
  */
 export async function recordStage(
@@ -31,7 +31,7 @@ export async function recordStage(
   const record = new SrsItem(item.id, mode, {
     // A loaded record keeps its own reading type: the update finds its row by it.
     readingType: stored ? stored.readingType : readingType,
-    srsStage: correct ? stage + 1 : Math.max(stage - 1, 0),
+    srsStage: correct ? Math.min(stage + 1, maxSrsStage) : Math.max(stage - 1, 0),
     disabled: stored?.disabled ?? false,
     lastAsked: LocalDateTime.now(clock),
   });

@@ -89,6 +89,21 @@ const other = () =>
     [new CustomKanjiItem({ characters: 'みず', meaning: 'water' })],
   );
 
+/** The exported document of `learner` with the value at each path (keys and indices joined by dots) set or deleted. */
+async function exportedWith(changes: readonly (readonly [string, unknown])[]): Promise<string> {
+  const { deps } = await learner();
+  const document = JSON.parse(await exportBackup(deps)) as Record<string, unknown>;
+  for (const [path, value] of changes) {
+    const keys = path.split('.');
+    const last = keys.pop() ?? '';
+    let target = document;
+    for (const key of keys) target = target[key] as Record<string, unknown>;
+    if (value === undefined) Reflect.deleteProperty(target, last);
+    else target[last] = value;
+  }
+  return JSON.stringify(document);
+}
+
 describe('export', () => {
   it('writes both tables as their rows hold them and the custom deck in its stored form', async () => {
     const { deps, storage } = await learner();
@@ -182,6 +197,28 @@ describe('restore', () => {
     expect(await target.stored()).toEqual(await source.stored());
   });
 
+  it('takes ids and stages up to the highest safe integer, which load back, and "" beside no reading type', async () => {
+    const target = await other();
+    const highest = Number.MAX_SAFE_INTEGER;
+    const text = await exportedWith([
+      ['kanjiRecords.0.srsStage', highest],
+      ['kanjiRecords.2.kanjiId', 440],
+      ['kanjiRecords.2.quizMode', 'QuizMode.kanjiToEnglish'],
+      ['vocabRecords.0.vocabId', highest],
+    ]);
+
+    await restoreBackup(parseBackup(text), target.deps);
+
+    const kanji = await SrsRecordStore.kanji(target.db).all();
+    expect(kanji.map((r) => [r.itemId, r.quizMode, r.readingType, r.srsStage])).toEqual([
+      [440, QuizMode.kanjiToEnglish, null, highest],
+      [440, QuizMode.reading, 'onyomi', 0],
+      [440, QuizMode.kanjiToEnglish, '', 8],
+    ]);
+    const vocab = await SrsRecordStore.vocabulary(target.db).all();
+    expect(vocab.map((r) => r.itemId)).toEqual([highest, 2467]);
+  });
+
   it('puts the tables back as they were when the deck cannot be written', async () => {
     const source = await learner();
     const target = await other();
@@ -242,17 +279,8 @@ describe('a file that is refused changes nothing', () => {
     await expectRefused(text, notBackup);
   });
 
-  /** The exported document of `learner` with the value at `path` (keys and indices joined by dots) set or deleted. */
   async function changed(path: string, value: unknown): Promise<string> {
-    const { deps } = await learner();
-    const document = JSON.parse(await exportBackup(deps)) as Record<string, unknown>;
-    const keys = path.split('.');
-    const last = keys.pop() ?? '';
-    let target = document;
-    for (const key of keys) target = target[key] as Record<string, unknown>;
-    if (value === undefined) Reflect.deleteProperty(target, last);
-    else target[last] = value;
-    return JSON.stringify(document);
+    return exportedWith([[path, value]]);
   }
 
   const field = (detail: string) => `This backup cannot be imported: ${detail}.`;
@@ -275,6 +303,9 @@ describe('a file that is refused changes nothing', () => {
     ['kanjiRecords.1.srsStage', 1.5, field('kanjiRecords[1].srsStage is not an integer')],
     ['kanjiRecords.1.srsStage', undefined, field('kanjiRecords[1].srsStage is not an integer')],
     ['kanjiRecords.1.srsStage', -1, field('kanjiRecords[1].srsStage is less than 0')],
+    ['kanjiRecords.1.srsStage', 2 ** 53, field('kanjiRecords[1].srsStage is not an integer')],
+    ['vocabRecords.0.srsStage', 1e300, field('vocabRecords[0].srsStage is not an integer')],
+    ['vocabRecords.0.vocabId', -(2 ** 53), field('vocabRecords[0].vocabId is not an integer')],
     [
       'kanjiRecords.1.quizMode',
       'QuizMode.vocabToEnglish',
@@ -305,5 +336,36 @@ describe('a file that is refused changes nothing', () => {
     ],
   ])('%s = %j', async (path, value, message) => {
     await expectRefused(await changed(path, value), message);
+  });
+
+  it.each([
+    [
+      'two kanji records without a reading type',
+      [
+        ['kanjiRecords.2.kanjiId', 440],
+        ['kanjiRecords.2.quizMode', 'QuizMode.kanjiToEnglish'],
+        ['kanjiRecords.2.readingType', null],
+      ],
+      field(
+        'kanjiRecords[2] repeats kanjiRecords[0], the record of kanji 440 in QuizMode.kanjiToEnglish with reading type none',
+      ),
+    ],
+    [
+      'two kanji records with the same reading type',
+      [
+        ['kanjiRecords.0.quizMode', 'QuizMode.reading'],
+        ['kanjiRecords.0.readingType', 'onyomi'],
+      ],
+      field(
+        'kanjiRecords[1] repeats kanjiRecords[0], the record of kanji 440 in QuizMode.reading with reading type "onyomi"',
+      ),
+    ],
+    [
+      'two vocabulary records',
+      [['vocabRecords.1.quizMode', 'QuizMode.audioToEnglish']],
+      field('vocabRecords[1] repeats vocabRecords[0], the record of vocabulary 2467 in QuizMode.audioToEnglish'),
+    ],
+  ] as const)('%s', async (_, changes, message) => {
+    await expectRefused(await exportedWith(changes), message);
   });
 });

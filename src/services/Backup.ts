@@ -139,6 +139,7 @@ class Fields {
 
   integer(key: string, min: number): number {
     const value = this.object[key];
+    // Safe integers only, as the loaders take them: the database hands larger ones back rounded.
     if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
       throw new BackupFieldError(`${this.name(key)} is not an integer`);
     }
@@ -203,6 +204,30 @@ function readRecord(json: unknown, path: string, deck: RecordDeck): SrsItem {
   });
 }
 
+/**
+ * The records, refused when two share item, direction and reading type. The table's key cannot
+ * catch them all: it lets two rows without a reading type stand side by side.
+ */
+function withoutRepeats(records: readonly SrsItem[], deck: RecordDeck): readonly SrsItem[] {
+  const firstIndex = new Map<string, number>();
+  records.forEach((record, index) => {
+    const mode = quizModeStoredText(record.quizMode);
+    // null and "" are different rows, so they must stay different keys; JSON keeps them apart.
+    const key = JSON.stringify([record.itemId, mode, record.readingType]);
+    const first = firstIndex.get(key);
+    if (first === undefined) {
+      firstIndex.set(key, index);
+      return;
+    }
+    const readingType = record.readingType === null ? 'none' : shown(record.readingType);
+    throw new BackupFieldError(
+      `${deck.list}[${index}] repeats ${deck.list}[${first}], the record of ${deck.name} ${record.itemId} in ${mode}` +
+        (deck.hasReadingType ? ` with reading type ${readingType}` : ''),
+    );
+  });
+  return records;
+}
+
 function readCard(json: unknown, path: string): CustomKanjiItem {
   try {
     return CustomKanjiItem.fromJson(json);
@@ -228,7 +253,10 @@ export function parseBackup(text: string): Backup {
     throw new BackupFieldError('exportedAt is not a date and time');
   }
   const records = (deck: RecordDeck) =>
-    fields.list(deck.list).map((entry, index) => readRecord(entry, `${deck.list}[${index}]`, deck));
+    withoutRepeats(
+      fields.list(deck.list).map((entry, index) => readRecord(entry, `${deck.list}[${index}]`, deck)),
+      deck,
+    );
   const kanjiRecords = records(KANJI);
   const vocabRecords = records(VOCABULARY);
   const customDeck = fields.list('customDeck').map((entry, index) => readCard(entry, `customDeck[${index}]`));

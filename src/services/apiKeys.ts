@@ -33,7 +33,8 @@ export async function findStoredApiKey({
 }
 
 async function deleteLegacyRow(db: DatabaseConnection): Promise<void> {
-  await db.execute('DELETE FROM settings WHERE key = ?', [LEGACY_SETTING]);
+  // Rebuilt whole, so that copies an older version left in free space, where deletion zeroes nothing, go too.
+  if ((await db.execute('DELETE FROM settings WHERE key = ?', [LEGACY_SETTING])) > 0) await db.execute('VACUUM');
   legacyRowDeleted.add(db);
 }
 

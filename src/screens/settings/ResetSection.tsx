@@ -1,5 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { FormatError } from '../../models/FormatError.ts';
 import { isUnopenableDatabase, LocalData } from '../../services/LocalData.ts';
 import { services } from '../../services/ServiceScope.ts';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog.tsx';
@@ -24,9 +26,22 @@ export function ResetSection() {
   );
 }
 
-/** For a quiz's failed load: the reset button when the database cannot be opened, else nothing. */
+/**
+ * For a quiz's failed load: the reset button when the database cannot be opened, or when it holds a
+ * row the loader refuses, which fails every load until it is gone; a backup's import replaces the
+ * records too. Else nothing.
+ */
 export function offerDatabaseReset(reload: () => void): (error: unknown) => ReactNode {
-  return (error) => (isUnopenableDatabase(error) ? <ResetDatabaseButton onReset={reload} /> : null);
+  return (error) => {
+    if (isUnopenableDatabase(error)) return <ResetDatabaseButton onReset={reload} />;
+    if (!(error instanceof FormatError)) return null;
+    return (
+      <>
+        <ResetDatabaseButton onReset={reload} />
+        <Typography sx={{ color: 'text.secondary' }}>Or import a backup in Settings.</Typography>
+      </>
+    );
+  };
 }
 
 /** "Reset local database", after a confirmation, for a database that cannot be opened; `onReset` follows a success. */

@@ -3,6 +3,7 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import {
   DATABASE_FILE_NAME,
   executeStatement,
+  holdFileAlone,
   openDatabase,
   queryArraysJson,
   queryRows,
@@ -31,10 +32,8 @@ async function open(wipe: boolean): Promise<void> {
   // so that no stale one is played back into the new file.
   if (wipe) await pool.wipeFiles();
   const opened = openDatabase(() => new pool.OpfsSAHPoolDb(`/${DATABASE_FILE_NAME}`));
-  // The pool gives this connection alone the file, so it may keep its lock: SQLite then trusts its
-  // page cache from one statement to the next instead of checking the file again, which took ~7 ms
-  // a statement here.
-  opened.exec('PRAGMA locking_mode = EXCLUSIVE');
+  // The pool gives this connection alone the file.
+  holdFileAlone(opened);
   db = opened;
 }
 

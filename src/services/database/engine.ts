@@ -36,7 +36,8 @@ export interface SqlStatement {
 export function openDatabase(openFile: () => Database): Database {
   const db = openFile();
   try {
-    // Deleted content is zeroed, so a removed secret such as the old API key row leaves no bytes behind.
+    // Deleted content is zeroed in the file, so a removed secret such as the old API key row leaves no
+    // bytes behind there; `holdFileAlone` sees to the journal.
     db.exec('PRAGMA secure_delete = ON');
     prepareSchema(db);
   } catch (error) {
@@ -44,6 +45,18 @@ export function openDatabase(openFile: () => Database): Database {
     throw error;
   }
   return db;
+}
+
+/**
+ * For a connection that has its file to itself, as the worker's has in the pool: it keeps its lock,
+ * so SQLite trusts its page cache from one statement to the next instead of checking the file again
+ * (~7 ms a statement there). A connection held so keeps its journal after each commit, with the
+ * pages as they were before, a deleted secret's among them; truncated at each commit instead, the
+ * journal keeps no page past its transaction.
+ */
+export function holdFileAlone(db: Database): void {
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  db.exec('PRAGMA journal_mode = TRUNCATE');
 }
 
 function prepareSchema(db: Database): void {
