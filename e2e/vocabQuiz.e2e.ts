@@ -58,7 +58,7 @@ const bark: Word = {
   voices: maleVoice,
   audios: barkMp3 && [
     // The stand-in's own data names only MP3 and Ogg; WaniKani also sends WebM.
-    { ...barkMp3, url: '/audio/305-2.webm', content_type: 'audio/webm' as WkAudio['content_type'] },
+    { ...barkMp3, url: '/audio/305-2.webm', content_type: 'audio/webm' },
     barkMp3,
   ],
 };
