@@ -2,14 +2,14 @@ import { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
 import { errorText } from '../models/errorText.ts';
 import { FormatError } from '../models/FormatError.ts';
 import { LocalDateTime } from '../models/LocalDateTime.ts';
-import { kanjiQuizModes, quizModeStoredText, vocabQuizModes, type QuizMode } from '../models/QuizMode.ts';
+import { quizModeStoredText, type QuizMode } from '../models/QuizMode.ts';
 import { shown } from '../models/SrsData.ts';
 import { SrsItem } from '../models/SrsItem.ts';
 import { isJsonObject, type JsonObject } from '../models/Subject.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import { CustomDeckRepository } from './CustomDeckRepository.ts';
 import type { DatabaseConnection } from './database/backend.ts';
-import { SrsRecordStore } from './SrsRecordStore.ts';
+import { KANJI_DECK, VOCABULARY_DECK } from './wkDecks.ts';
 
 const BACKUP_FORMAT = 'zenkaro-backup';
 /** The version this app writes; it reads this one and the ones before. */
@@ -73,18 +73,18 @@ interface RecordDeck {
 }
 
 const KANJI: RecordDeck = {
-  name: 'kanji',
+  name: KANJI_DECK.deck,
   list: 'kanjiRecords',
   idKey: 'kanjiId',
-  modes: kanjiQuizModes,
+  modes: KANJI_DECK.quizModes,
   hasReadingType: true,
 };
 
 const VOCABULARY: RecordDeck = {
-  name: 'vocabulary',
+  name: VOCABULARY_DECK.deck,
   list: 'vocabRecords',
   idKey: 'vocabId',
-  modes: vocabQuizModes,
+  modes: VOCABULARY_DECK.quizModes,
   hasReadingType: false,
 };
 
@@ -105,8 +105,8 @@ function recordJson(record: SrsItem, deck: RecordDeck): RecordJson {
 /** The learner's progress as the text of a backup file: both SRS tables and the custom deck, never the settings. */
 export async function exportBackup({ db, preferences, now }: BackupDeps): Promise<string> {
   const [kanjiRecords, vocabRecords, customDeck] = await Promise.all([
-    SrsRecordStore.kanji(db).all(),
-    SrsRecordStore.vocabulary(db).all(),
+    KANJI_DECK.records(db).all(),
+    VOCABULARY_DECK.records(db).all(),
     new CustomDeckRepository(preferences).getCustomDeck(),
   ]);
   return JSON.stringify({
@@ -275,8 +275,8 @@ export function parseBackup(text: string): Backup {
  * Records of items not in the cache are kept: they apply once the items arrive.
  */
 export async function restoreBackup(backup: Backup, { db, preferences }: Omit<BackupDeps, 'now'>): Promise<void> {
-  const kanji = SrsRecordStore.kanji(db);
-  const vocabulary = SrsRecordStore.vocabulary(db);
+  const kanji = KANJI_DECK.records(db);
+  const vocabulary = VOCABULARY_DECK.records(db);
   // Kept as values, not records, so that rows the app cannot read as records go back too.
   const [kanjiRows, vocabRows] = await Promise.all([kanji.rows(), vocabulary.rows()]);
   await db.batch([

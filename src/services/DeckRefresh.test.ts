@@ -138,6 +138,18 @@ describe('DeckRefresh', () => {
     expect((await refresh.state()).lastRefreshError).toBe(kept);
   });
 
+  it('lets a caller that joins a running refresh hear its progress too', async () => {
+    const { refresh } = await downloaded();
+    const first: number[] = [];
+    const joined: number[] = [];
+    const running = refresh.refresh((p) => first.push(p.done));
+    const same = refresh.refresh((p) => joined.push(p.done));
+    expect(same).toBe(running);
+    await running;
+    expect(joined).not.toEqual([]);
+    expect(joined.at(-1)).toBe(first.at(-1));
+  });
+
   it('skips a subject of a type it does not know', async () => {
     const { kanjiRepository, refresh } = await downloaded();
     const [unknown] = levelUp(1, 'mystery');

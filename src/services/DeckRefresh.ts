@@ -40,6 +40,8 @@ export interface DeckRefreshOptions {
  */
 export class DeckRefresh {
   private running: Promise<RefreshResult> | null = null;
+  /** Everyone waiting on the running refresh hears its progress, the one who joined later too. */
+  private readonly listeners = new Set<ProgressCallback>();
   private readonly now: () => Date;
   private readonly isOnline: () => boolean;
 
@@ -59,8 +61,12 @@ export class DeckRefresh {
 
   /** One refresh at a time: a second caller shares the one that runs. */
   refresh(onProgress?: ProgressCallback): Promise<RefreshResult> {
-    this.running ??= this.run(onProgress).finally(() => {
+    if (onProgress) this.listeners.add(onProgress);
+    this.running ??= this.run((progress) => {
+      for (const listener of this.listeners) listener(progress);
+    }).finally(() => {
       this.running = null;
+      this.listeners.clear();
     });
     return this.running;
   }
