@@ -159,9 +159,9 @@ test.describe('with the small account', () => {
     );
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await startPage.card('Kanji Quiz').click();
-    await expect(page.getByRole('status')).toHaveText('Error: SRS record of item 441: stage is not an integer');
-    await expect(page.getByRole('button', { name: 'Reset local database' })).toBeVisible();
-    await expect(page.getByText('Or import a backup in Settings.')).toBeVisible();
+    await expect(quiz.status()).toHaveText('Error: SRS record of item 441: stage is not an integer');
+    await expect(quiz.panel.getByRole('button', { name: 'Reset local database' })).toBeVisible();
+    await expect(quiz.panel.getByText('Or import a backup in Settings.')).toBeVisible();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
 
     const backupWithStage = async (name: string, srsStage: number | string) => {

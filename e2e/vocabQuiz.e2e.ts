@@ -49,18 +49,13 @@ const cat: Word = { id: 302, characters: '猫', meaning: 'Cat', voices };
 const quiet: Word = { id: 303, characters: '静か', meaning: 'Quiet', voices: [] };
 const whisper: Word = { id: 304, characters: '囁き', meaning: 'Whisper', voices: female };
 const maleVoice = voices.filter((v) => v.gender === 'male');
-const [barkMp3] = recordings(305, 'ほえ', maleVoice);
-/** As WaniKani lists them today: WebM first, then MP3, of the male voice. */
+/** As WaniKani lists them today: WebM first, then MP3, of the male voice, and no Ogg. */
 const bark: Word = {
   id: 305,
   characters: '吠え',
   meaning: 'Bark',
   voices: maleVoice,
-  audios: barkMp3 && [
-    // The stand-in's own data names only MP3 and Ogg; WaniKani also sends WebM.
-    { ...barkMp3, url: '/audio/305-2.webm', content_type: 'audio/webm' },
-    barkMp3,
-  ],
+  audios: recordings(305, 'ほえ', maleVoice, ['audio/webm', 'audio/mpeg']),
 };
 
 /** Notes every playback the page starts and every one that ends, with the page's clock. */

@@ -44,10 +44,13 @@ export async function loadOrFetchDeck<T extends Subject>(
     !downloadedRecently(state.decks[source.descriptor.deck].downloadedAt, now())
   ) {
     hooks.onFetching?.();
-    await source.fetchDeck(apiKey, hooks.onProgress);
+    const fetched = await source.fetchDeck(apiKey, hooks.onProgress);
     if (hooks.isCurrent?.() === false) return null;
-    // Read back rather than taking the download: the cache joins the items with their stored records.
+    // The download replaces the cached list, each item read back from the cache, which joins it
+    // with its stored records: a download never hides a stage.
     [items, state] = await read();
+    const cached = new Map(items.map((item) => [item.id, item]));
+    items = fetched.map((item) => cached.get(item.id) ?? item);
   }
   return withinSubscription(items, state);
 }
