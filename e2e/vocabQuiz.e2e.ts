@@ -118,7 +118,8 @@ test.describe('with a small account', () => {
   }) => {
     test.slow();
     const { page } = startPage;
-    standIn.setLatency(300);
+    // Long enough that the progress bar of the one subjects request shows on a busy machine too.
+    standIn.setLatency(500);
     await watchMedia(page);
     await narrator(page, false);
     const quiz = await openQuiz(startPage);
