@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
-import type { ThemeModel } from './models/ThemeModel.ts';
+import type { ThemeModel } from './themes/ThemeModel.ts';
 import type { AppUpdate } from './platform/appUpdate.ts';
 import type { Navigator } from './platform/navigation/Navigator.ts';
 import { ScreenStack } from './platform/navigation/ScreenStack.tsx';

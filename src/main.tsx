@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { DictionaryClient } from './api/DictionaryClient.ts';
 import { WkClient } from './api/WkClient.ts';
-import { ThemeModel } from './models/ThemeModel.ts';
+import { ThemeModel } from './themes/ThemeModel.ts';
 import { AppUpdate } from './platform/appUpdate.ts';
 import { AudioOutput, WebAudioOutput } from './platform/audio.ts';
 import { Clock, WebClock } from './platform/clock.ts';

@@ -1,4 +1,4 @@
-import { ThemeModel } from './models/ThemeModel.ts';
+import { ThemeModel } from './themes/ThemeModel.ts';
 import { DatabaseHelper } from './services/database/DatabaseHelper.ts';
 import type { DatabaseRow, DatabaseValues, SqlParam, SqlStatement, SteppingTime } from './services/database/engine.ts';
 import { DeckRepository } from './services/DeckRepository.ts';

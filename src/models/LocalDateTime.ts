@@ -1,4 +1,3 @@
-import { systemClock, type Clock } from '../platform/clock.ts';
 import { FormatError } from './FormatError.ts';
 
 // Extended (2025-03-01T09:30:05.120) or basic (20250301T093005) form; the back-references keep
@@ -67,6 +66,12 @@ function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
 
+/** What `now` reads; the platform's `Clock` is one. */
+export interface MicrosClock {
+  /** Microseconds since the Unix epoch. */
+  nowMicros(): number;
+}
+
 /** A local wall-clock date and time, to the microsecond, without a time zone. Immutable. */
 export class LocalDateTime {
   private constructor(
@@ -102,7 +107,8 @@ export class LocalDateTime {
   /** The latest time the date-time text can hold. */
   static readonly max: LocalDateTime = new LocalDateTime(9999, 12, 31, 23, 59, 59, 999_999);
 
-  static now(clock: Clock = systemClock): LocalDateTime {
+  /** Now by the caller's clock: the platform's, or a fake in tests. */
+  static now(clock: MicrosClock): LocalDateTime {
     return LocalDateTime.fromEpochMicros(clock.nowMicros());
   }
 

@@ -38,7 +38,8 @@ export class SrsItem {
     this.quizMode = quizMode;
     this.readingType = options.readingType ?? null;
     this.srsStage = options.srsStage ?? 0;
-    this.lastAsked = options.lastAsked ?? LocalDateTime.now();
+    // The app always passes the answer's time; the default, to the millisecond, serves tests and fixtures.
+    this.lastAsked = options.lastAsked ?? LocalDateTime.fromDate(new Date());
     this.disabled = options.disabled ?? false;
   }
 

@@ -5,7 +5,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { ThemeModel } from '../models/ThemeModel.ts';
+import { ThemeModel } from '../themes/ThemeModel.ts';
 import { useNavigator } from '../platform/navigation/ScreenStack.tsx';
 import { Settings, SoundSetting, useSoundSettings } from '../platform/settings.ts';
 import { DeckRepository } from '../services/DeckRepository.ts';

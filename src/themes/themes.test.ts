@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ThemeModel } from '../models/ThemeModel.ts';
+import { ThemeModel } from './ThemeModel.ts';
 import { argbToCss } from './colorScheme.ts';
 import {
   darkSrsColors,
