@@ -1,4 +1,4 @@
-type Listener = () => void;
+import { Subscribable } from '../models/Subscribable.ts';
 
 export type InstallState = 'unavailable' | 'available' | 'installed';
 
@@ -9,19 +9,11 @@ export interface BeforeInstallPromptEvent extends Event {
 }
 
 /** Installing the app on the device; a class so that it can key the service scope. */
-export abstract class AppInstall {
+export abstract class AppInstall extends Subscribable {
   private state: InstallState = 'unavailable';
-  private readonly listeners = new Set<Listener>();
 
   /** Bound, for `useSyncExternalStore`. */
   readonly getState = (): InstallState => this.state;
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   /** Asks the learner to install; settles once they chose. Does nothing unless the state is 'available'. */
   abstract install(): Promise<void>;
@@ -29,7 +21,7 @@ export abstract class AppInstall {
   protected setState(state: InstallState): void {
     if (state === this.state) return;
     this.state = state;
-    for (const listener of [...this.listeners]) listener();
+    this.notify();
   }
 }
 

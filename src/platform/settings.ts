@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { Subscribable } from '../models/Subscribable.ts';
 import type { Preferences } from './preferences.ts';
 
 /** The sound switches, each named by its preference key. */
@@ -16,12 +17,12 @@ const SOUND_SETTINGS = Object.values(SoundSetting);
 const INCLUDE_KANA_VOCABULARY = 'includeKanaVocabulary';
 
 /** The learner's switches over the preferences, so that a screen sees a change while it is shown. */
-export class Settings {
+export class Settings extends Subscribable {
   private sounds: SoundSettings;
   private includeKanaVocabulary: boolean;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly preferences: Preferences) {
+    super();
     this.sounds = this.readSounds();
     this.includeKanaVocabulary = this.readIncludeKanaVocabulary();
   }
@@ -41,14 +42,6 @@ export class Settings {
   setIncludeKanaVocabulary(value: boolean): void {
     this.write(INCLUDE_KANA_VOCABULARY, value);
   }
-
-  /** Returns the function that stops listening; bound like `getSounds`. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   private write(key: string, value: boolean): void {
     try {
@@ -77,7 +70,7 @@ export class Settings {
     // The sounds keep their object when only the other switch changed: their readers need not redraw.
     if (soundsChanged) this.sounds = sounds;
     this.includeKanaVocabulary = includeKanaVocabulary;
-    for (const listener of [...this.listeners]) listener();
+    this.notify();
   }
 }
 

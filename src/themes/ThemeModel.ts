@@ -1,13 +1,12 @@
 import type { Theme } from '@mui/material/styles';
-
-type Listener = () => void;
+import { Subscribable } from '../models/Subscribable.ts';
 
 /** Holds the current theme; every `setTheme` notifies, even with the same theme. */
-export class ThemeModel {
+export class ThemeModel extends Subscribable {
   private current: Theme;
-  private readonly listeners = new Set<Listener>();
 
   constructor(initial: Theme) {
+    super();
     this.current = initial;
   }
 
@@ -20,18 +19,10 @@ export class ThemeModel {
 
   setTheme(theme: Theme): void {
     this.current = theme;
-    for (const listener of [...this.listeners]) listener();
+    this.notify();
   }
 
-  /** Returns the function that stops listening; bound like `getTheme`. */
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
   dispose(): void {
-    this.listeners.clear();
+    this.unsubscribeAll();
   }
 }

@@ -12,6 +12,7 @@ import {
   type Ref,
 } from 'react';
 import Box from '@mui/material/Box';
+import { Subscribable } from '../models/Subscribable.ts';
 import { pagerSx } from './TabPager.tsx';
 
 /** Moves the pager to a page in an animation. */
@@ -23,21 +24,15 @@ export interface LevelPagerHandle {
  * The page in view, changed as soon as a swipe passes the middle between two pages. Held outside
  * React state so that only what shows the page redraws when it changes, not the whole screen.
  */
-export class PagerPosition {
+export class PagerPosition extends Subscribable {
   private page = 0;
-  private readonly listeners = new Set<() => void>();
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   readonly get = (): number => this.page;
 
   set(page: number): void {
     if (page === this.page) return;
     this.page = page;
-    for (const listener of [...this.listeners]) listener();
+    this.notify();
   }
 }
 
