@@ -1,5 +1,6 @@
 /** Client of the dictionary's word search: the example words of the vocabulary details dialog. */
 import { isJsonObject, type JsonObject } from '../models/Subject.ts';
+import { requestWithin, type RequestFailures } from './http.ts';
 
 /** One example word and its first sense's definitions. */
 export interface ExampleEntry {
@@ -68,6 +69,11 @@ export function exampleFailureText(error: unknown): string {
     : 'Error loading example sentences.';
 }
 
+const DICTIONARY_FAILURES: RequestFailures = {
+  timeout: (limitMs) => new DictionaryTimeoutError(limitMs),
+  network: (cause) => new DictionaryNetworkError(cause),
+};
+
 export class DictionaryClient {
   readonly baseUrl: string;
   private readonly fetchFn: typeof fetch;
@@ -91,34 +97,9 @@ export class DictionaryClient {
     return readEntries(parseJson(await this.receive(url, signal)));
   }
 
-  /**
-   * The body of a 200 reply, read whole within the time limit and no larger than the cap. The limit
-   * races the request rather than trusting the abort alone, so that it holds even for a body that
-   * keeps coming after the abort.
-   */
-  private async receive(url: string, signal: AbortSignal | undefined): Promise<Uint8Array> {
-    const timer = new AbortController();
-    let timeout: ReturnType<typeof setTimeout> | undefined;
-    const expired = new Promise<never>((_, reject) => {
-      timeout = setTimeout(() => {
-        const error = new DictionaryTimeoutError(this.timeoutMs);
-        timer.abort(error);
-        reject(error);
-      }, this.timeoutMs);
-    });
-    // The signal covers the body too, so a reply that stalls half-way also ends in time.
-    const combined = signal === undefined ? timer.signal : AbortSignal.any([signal, timer.signal]);
-    try {
-      return await Promise.race([this.read(url, combined), expired]);
-    } catch (error) {
-      if (signal?.aborted) throw error;
-      if (timer.signal.aborted) throw new DictionaryTimeoutError(this.timeoutMs);
-      // fetch fails with a TypeError when the connection fails, before or during the body.
-      if (error instanceof TypeError) throw new DictionaryNetworkError(error);
-      throw error;
-    } finally {
-      clearTimeout(timeout);
-    }
+  /** The body of a 200 reply, read whole within the time limit and no larger than the cap. */
+  private receive(url: string, signal: AbortSignal | undefined): Promise<Uint8Array> {
+    return requestWithin(this.timeoutMs, DICTIONARY_FAILURES, (combined) => this.read(url, combined), signal);
   }
 
   private async read(url: string, signal: AbortSignal): Promise<Uint8Array> {

@@ -1,5 +1,6 @@
 /** Read-only client of the WaniKani REST API v2: the user, assignments and subjects, page by page. */
 import { sleep } from '../platform/clock.ts';
+import { requestWithin, type RequestFailures } from './http.ts';
 
 /** How far a fetch has come: requests done, and how many there will be once that is known. */
 export interface FetchProgress {
@@ -115,6 +116,11 @@ interface Page {
   /** Pages of the whole listing, when the reply says so. */
   readonly pageCount: number | null;
 }
+
+const WK_FAILURES: RequestFailures = {
+  timeout: (limitMs) => new WkTimeoutError(limitMs),
+  network: (cause) => new WkNetworkError(cause),
+};
 
 export class WkClient {
   readonly baseUrl: string;
@@ -261,31 +267,11 @@ export class WkClient {
     if (wait > 0) await this.wait(wait, progress);
   }
 
-  /**
-   * One GET within the time limit. The limit races the request rather than trusting the abort
-   * alone, so that it holds even for a fetch that ignores the signal.
-   */
-  private async request(url: string): Promise<Reply> {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const expired = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        const error = new WkTimeoutError(this.timeoutMs);
-        controller.abort(error);
-        reject(error);
-      }, this.timeoutMs);
-    });
-    try {
-      return await Promise.race([this.receive(url, controller.signal), expired]);
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  private async receive(url: string, signal: AbortSignal): Promise<Reply> {
-    // Built outside the guard: a key that cannot go in a header fails with its own text, not as a lost connection.
+  /** One GET within the time limit. */
+  private request(url: string): Promise<Reply> {
+    // Built outside the request: a key that cannot go in a header fails with its own text, not as a lost connection.
     const headers = new Headers(this.headers);
-    try {
+    return requestWithin(this.timeoutMs, WK_FAILURES, async (signal) => {
       const response = await this.fetchFn(url, { headers, signal });
       const { status } = response;
       if (status === 200) {
@@ -293,11 +279,7 @@ export class WkClient {
       }
       await response.body?.cancel();
       return { status, headers: response.headers, body: null };
-    } catch (error) {
-      // fetch fails with a TypeError when the connection fails, before or during the body.
-      if (error instanceof TypeError) throw new WkNetworkError(error);
-      throw error;
-    }
+    });
   }
 
   /** How long to wait after a 429: until the limit resets, as the reply tells, else the next minute. */
