@@ -1,5 +1,12 @@
 /** Client of the dictionary's word search: the example words of the vocabulary details dialog. */
-import { isJsonObject, type JsonObject } from '../models/Subject.ts';
+import {
+  isJsonObject,
+  optionalList,
+  optionalText,
+  requireObject,
+  type JsonFailure,
+  type JsonObject,
+} from '../models/json.ts';
 import { requestWithin, type RequestFailures } from './http.ts';
 
 /** One example word and its first sense's definitions. */
@@ -157,26 +164,7 @@ function parseJson(body: Uint8Array): unknown {
   }
 }
 
-/** A list field that may be absent or null (then empty); any other value than a list is malformed. */
-function optionalList(object: JsonObject, field: string): readonly unknown[] {
-  const value = object[field];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new DictionaryReplyError(`"${field}" is not a list`);
-  return value as readonly unknown[];
-}
-
-function requireObject(value: unknown, what: string): JsonObject {
-  if (!isJsonObject(value)) throw new DictionaryReplyError(`${what} is not an object`);
-  return value;
-}
-
-/** A text field that may be absent or null. */
-function optionalText(object: JsonObject, field: string): string | null {
-  const value = object[field];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new DictionaryReplyError(`"${field}" is not text`);
-  return value;
-}
+const malformed: JsonFailure = (message) => new DictionaryReplyError(message);
 
 /**
  * Whether the entry comes from the dictionary of names alone (a person, a place), which is no
@@ -188,18 +176,18 @@ function isNameOnly(entry: JsonObject): boolean {
 }
 
 function readEntries(json: unknown): ExampleEntry[] {
-  const data = optionalList(requireObject(json, 'the reply'), 'data');
+  const data = optionalList(requireObject(json, 'the reply', malformed), 'data', malformed);
   const entries: ExampleEntry[] = [];
   for (const item of data) {
-    const entry = requireObject(item, 'an entry');
+    const entry = requireObject(item, 'an entry', malformed);
     if (isNameOnly(entry)) continue;
-    const japanese = optionalList(entry, 'japanese');
-    const senses = optionalList(entry, 'senses');
+    const japanese = optionalList(entry, 'japanese', malformed);
+    const senses = optionalList(entry, 'senses', malformed);
     if (japanese.length === 0 || senses.length === 0) continue;
-    const writing = requireObject(japanese[0], 'a "japanese" entry');
-    const word = optionalText(writing, 'word') ?? optionalText(writing, 'reading');
+    const writing = requireObject(japanese[0], 'a "japanese" entry', malformed);
+    const word = optionalText(writing, 'word', malformed) ?? optionalText(writing, 'reading', malformed);
     // Read before the word check: an entry without definitions fails the look-up even when it has no word.
-    const definitions = requireObject(senses[0], 'a sense').english_definitions;
+    const definitions = requireObject(senses[0], 'a sense', malformed).english_definitions;
     if (!Array.isArray(definitions) || !definitions.every((d) => typeof d === 'string')) {
       throw new DictionaryReplyError('"english_definitions" is not a list of texts');
     }

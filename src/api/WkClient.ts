@@ -1,4 +1,5 @@
 /** Read-only client of the WaniKani REST API v2: the user, assignments and subjects, page by page. */
+import { isJsonObject } from '../models/json.ts';
 import { sleep } from '../platform/clock.ts';
 import { requestWithin, type RequestFailures } from './http.ts';
 
@@ -169,9 +170,9 @@ export class WkClient {
   /** The learner's level and subscription limit. */
   async fetchUser(): Promise<WkUser> {
     const reply = await this.getJson(`${this.baseUrl}/user`, new ProgressCounter(undefined, 1, null));
-    const data = isObject(reply.json) ? reply.json.data : undefined;
-    if (!isObject(data)) throw new WkReplyError('no "data" object');
-    const subscription = isObject(data.subscription) ? data.subscription : {};
+    const data = isJsonObject(reply.json) ? reply.json.data : undefined;
+    if (!isJsonObject(data)) throw new WkReplyError('no "data" object');
+    const subscription = isJsonObject(data.subscription) ? data.subscription : {};
     const { level } = data;
     const { max_level_granted: maxLevelGranted } = subscription;
     if (!Number.isInteger(level)) throw new WkReplyError('"level" is not an integer');
@@ -344,10 +345,6 @@ class ProgressCounter {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function parseJson(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
@@ -358,7 +355,7 @@ function parseJson(text: string): unknown {
 }
 
 function readPage(json: unknown): Page {
-  if (!isObject(json)) throw new WkReplyError('not a JSON object');
+  if (!isJsonObject(json)) throw new WkReplyError('not a JSON object');
   const { data, pages, total_count: totalCount, data_updated_at: updatedAt } = json;
   if (!Array.isArray(data)) throw new WkReplyError('no "data" list');
   if (
@@ -370,7 +367,7 @@ function readPage(json: unknown): Page {
   }
   const dataUpdatedAt = updatedAt ?? null;
   if (pages === undefined || pages === null) return { data, dataUpdatedAt, nextUrl: null, pageCount: null };
-  if (!isObject(pages)) throw new WkReplyError('"pages" is not an object');
+  if (!isJsonObject(pages)) throw new WkReplyError('"pages" is not an object');
   const { next_url: next, per_page: perPage } = pages;
   if (next !== undefined && next !== null && typeof next !== 'string') {
     throw new WkReplyError('"next_url" is not a text');

@@ -2,7 +2,7 @@ import { customQuizModes, type CustomQuizMode } from './CustomQuizMode.ts';
 import { FormatError } from './FormatError.ts';
 import type { LocalDateTime } from './LocalDateTime.ts';
 import { readLevel, readTime, shown, SrsData, type SrsDataJson } from './SrsData.ts';
-import { isJsonObject, type JsonObject } from './Subject.ts';
+import { isJsonObject, type JsonObject } from './json.ts';
 
 /** The stored object of a card, keys in their written order. */
 export interface CustomKanjiItemJson {

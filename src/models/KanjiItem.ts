@@ -1,5 +1,6 @@
 import { katakanaToHiragana } from './kana.ts';
-import { isJsonObject, optionalList, Subject, type SubjectFields } from './Subject.ts';
+import { isJsonObject } from './json.ts';
+import { optionalList, Subject, type SubjectFields } from './Subject.ts';
 import { SubjectTypeError } from './SubjectTypeError.ts';
 
 export interface KanjiFields extends SubjectFields {

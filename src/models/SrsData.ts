@@ -1,7 +1,7 @@
 import { customQuizModes, type CustomQuizMode } from './CustomQuizMode.ts';
 import { FormatError } from './FormatError.ts';
 import { LocalDateTime } from './LocalDateTime.ts';
-import { isJsonObject, type JsonObject } from './Subject.ts';
+import { isJsonObject, type JsonObject } from './json.ts';
 
 /** The stored object of an `SrsData`, keys in their written order. */
 export interface SrsDataJson {

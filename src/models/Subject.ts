@@ -1,18 +1,10 @@
 import type { SrsItem } from './SrsItem.ts';
+import { isJsonObject, optionalList as readList, type JsonObject } from './json.ts';
 import { SubjectTypeError } from './SubjectTypeError.ts';
-
-export type JsonObject = Readonly<Record<string, unknown>>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The entries of an optional list field of a subject's data: [] when null or missing. */
 export function optionalList(data: JsonObject, field: string): readonly unknown[] {
-  const value = data[field];
-  if (value === null || value === undefined) return [];
-  if (!Array.isArray(value)) throw new SubjectTypeError(`Subject data "${field}" is not a list`);
-  return value as readonly unknown[];
+  return readList(data, field, (message) => new SubjectTypeError(`Subject data ${message}`));
 }
 
 /** Far above WaniKani's 60 levels, yet small enough that a wrong value cannot pass for a level. */

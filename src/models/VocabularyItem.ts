@@ -1,5 +1,6 @@
 import type { PronunciationAudio } from './PronunciationAudio.ts';
-import { isJsonObject, optionalList, Subject, type SubjectFields } from './Subject.ts';
+import { isJsonObject } from './json.ts';
+import { optionalList, Subject, type SubjectFields } from './Subject.ts';
 import { SubjectTypeError } from './SubjectTypeError.ts';
 
 export interface VocabularyFields extends SubjectFields {

@@ -5,7 +5,7 @@ import { LocalDateTime } from '../models/LocalDateTime.ts';
 import { quizModeStoredText, type QuizMode } from '../models/QuizMode.ts';
 import { shown } from '../models/SrsData.ts';
 import { SrsItem } from '../models/SrsItem.ts';
-import { isJsonObject, type JsonObject } from '../models/Subject.ts';
+import { isJsonObject, type JsonObject } from '../models/json.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import { CustomDeckRepository } from './CustomDeckRepository.ts';
 import type { DatabaseConnection } from './database/backend.ts';

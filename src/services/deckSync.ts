@@ -1,5 +1,6 @@
 import type { ProgressCallback, WkClient } from '../api/WkClient.ts';
-import { isJsonObject, type JsonObject, type Subject } from '../models/Subject.ts';
+import { isJsonObject, type JsonObject } from '../models/json.ts';
+import type { Subject } from '../models/Subject.ts';
 import { SubjectTypeError } from '../models/SubjectTypeError.ts';
 import type { SqlStatement } from './database/engine.ts';
 import { downloadedStatements, type DownloadMarks } from './syncState.ts';
