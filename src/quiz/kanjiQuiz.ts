@@ -6,7 +6,7 @@ import type { Clock } from '../platform/clock.ts';
 import type { Random } from '../platform/random.ts';
 import type { DeckRepository } from '../services/DeckRepository.ts';
 import { loadOrFetchDeck, type DeckSource } from '../services/deckLoad.ts';
-import { DistractorGenerator } from '../services/DistractorGenerator.ts';
+import { DistractorGenerator } from './DistractorGenerator.ts';
 import { DeckQuiz, type Question, type QuestionMaker, type QuizDeck, type QuizServices } from './QuizEngine.ts';
 import { isOpen, modeAt, recordStage, withoutExcludedLevels } from './srsStage.ts';
 

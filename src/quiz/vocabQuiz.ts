@@ -5,7 +5,7 @@ import { shownVocabulary, type VocabularyItem } from '../models/VocabularyItem.t
 import type { Clock } from '../platform/clock.ts';
 import type { Random } from '../platform/random.ts';
 import { loadOrFetchDeck, type DeckSource } from '../services/deckLoad.ts';
-import { DistractorGenerator } from '../services/DistractorGenerator.ts';
+import { DistractorGenerator } from './DistractorGenerator.ts';
 import type { VocabDeckRepository } from '../services/VocabDeckRepository.ts';
 import { DeckQuiz, type Question, type QuestionMaker, type QuizDeck, type QuizServices } from './QuizEngine.ts';
 import { isOpen, modeAt, recordStage, withoutExcludedLevels } from './srsStage.ts';
