@@ -5,6 +5,7 @@ import {
   executeStatement,
   holdFileAlone,
   openDatabase,
+  POOL_HISTORY_URI,
   queryArraysJson,
   queryRows,
   runBatch,
@@ -31,7 +32,7 @@ async function open(wipe: boolean): Promise<void> {
   // Nothing of this worker has the files open yet, as wipeFiles requires; the journal goes as well,
   // so that no stale one is played back into the new file.
   if (wipe) await pool.wipeFiles();
-  const opened = openDatabase(() => new pool.OpfsSAHPoolDb(`/${DATABASE_FILE_NAME}`));
+  const opened = openDatabase(() => new pool.OpfsSAHPoolDb(`/${DATABASE_FILE_NAME}`), POOL_HISTORY_URI);
   // The pool gives this connection alone the file.
   holdFileAlone(opened);
   db = opened;

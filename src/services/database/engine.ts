@@ -5,6 +5,16 @@ import type { SerializedDatabaseError } from './errors.ts';
 
 export const DATABASE_FILE_NAME = 'wanikani_srs.db';
 export const SCHEMA_VERSION = 8;
+/** The answer history lives in a file of its own, attached as "history": the main file's schema stays as it is. */
+export const HISTORY_FILE_NAME = 'answer_history.db';
+/** The attached history's file in the worker's pool. */
+export const POOL_HISTORY_URI = `file:/${HISTORY_FILE_NAME}?vfs=opfs-sahpool`;
+
+const HISTORY_STATEMENTS = [
+  'CREATE TABLE IF NOT EXISTS history.answers (deck TEXT NOT NULL, item TEXT NOT NULL, quizMode TEXT NOT NULL, correct INTEGER NOT NULL, answeredAt INTEGER NOT NULL)',
+  'CREATE INDEX IF NOT EXISTS history.answers_by_time ON answers (answeredAt)',
+  'CREATE INDEX IF NOT EXISTS history.answers_by_item ON answers (deck, item, answeredAt)',
+];
 
 const CREATE_STATEMENTS = [
   'CREATE TABLE kanji (id INTEGER PRIMARY KEY, level INTEGER, characters TEXT, meanings TEXT, onyomi TEXT, kunyomi TEXT)',
@@ -30,16 +40,19 @@ export interface SqlStatement {
 }
 
 /**
- * Opens the file through `openFile`, sets up the connection and brings the schema to the current version.
- * On any failure the file is closed again and the error is thrown.
+ * Opens the file through `openFile`, sets up the connection, brings the schema to the current version
+ * and attaches the answer history from `historyFile` (a URI; in memory unless told). On any failure
+ * the file is closed again and the error is thrown.
  */
-export function openDatabase(openFile: () => Database): Database {
+export function openDatabase(openFile: () => Database, historyFile = ':memory:'): Database {
   const db = openFile();
   try {
     // Deleted content is zeroed in the file, so a removed secret such as the old API key row leaves no
     // bytes behind there; `holdFileAlone` sees to the journal.
     db.exec('PRAGMA secure_delete = ON');
     prepareSchema(db);
+    db.exec({ sql: 'ATTACH DATABASE ? AS history', bind: [historyFile] });
+    for (const sql of HISTORY_STATEMENTS) db.exec(sql);
   } catch (error) {
     db.close();
     throw error;
