@@ -11,8 +11,7 @@ const OFFSET = -540;
 const today = Date.UTC(2026, 11, 20) + OFFSET * 60_000;
 
 function history() {
-  const db = new DatabaseHelper(new InProcessBackend(sqlite3));
-  return Object.assign(new AnswerHistory(db), { db });
+  return new AnswerHistory(new DatabaseHelper(new InProcessBackend(sqlite3)));
 }
 
 const answer = (item: string, correct: boolean, at: number, quizMode = 'QuizMode.kanjiToEnglish'): AnswerEntry => ({
@@ -52,9 +51,10 @@ it('counts answers and first tries per local day, and finds what was missed sinc
 });
 
 it('gives every answer back for a backup, and a restore replaces them whole', async () => {
-  const h = history();
+  const db = new DatabaseHelper(new InProcessBackend(sqlite3));
+  const h = new AnswerHistory(db);
   await h.append(answer('1', true, 5));
   const restored = [answer('2', false, 7), { ...answer('x', true, 9), deck: 'custom' as const }];
-  await h.db.batch(AnswerHistory.replaceStatements(restored));
+  await db.batch(AnswerHistory.replaceStatements(restored));
   expect(await h.all()).toEqual(restored);
 });
