@@ -352,7 +352,7 @@ export default function BrowseScreen() {
             {i === CUSTOM_TAB ? (
               <>
                 {customFailure !== null ? (
-                  <CenteredText text={customFailure} color="error.main" />
+                  <CenteredText text={customFailure} failure />
                 ) : customCards.length === 0 ? (
                   <CenteredText text="No custom cards yet." />
                 ) : (
@@ -409,10 +409,11 @@ export default function BrowseScreen() {
   );
 }
 
-function CenteredText({ text, color = 'text.primary' }: { text: string; color?: string }) {
+/** A text in place of the items; a failure in the error colour, and told to screen readers. */
+function CenteredText({ text, failure = false }: { text: string; failure?: boolean }) {
   return (
     <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
-      <Typography role="status" sx={{ color }}>
+      <Typography role={failure ? 'status' : undefined} sx={{ color: failure ? 'error.main' : 'text.primary' }}>
         {text}
       </Typography>
     </Box>
