@@ -46,6 +46,35 @@ test.describe('with the small account', () => {
     await expect(browse.levels).toBeHidden();
   });
 
+  test('unticking a level none of whose items was answered keeps it ticked and says why', async ({ startPage, page }) => {
+    await startPage.card('Browse Items').click();
+    const browse = new BrowsePage(page);
+    await browse.expectLevelShown(1);
+    const levelBox = browse.levelPage().getByRole('checkbox', { name: 'Level 1' });
+    await levelBox.click();
+    await new QuizScreen(page).expectNotice('Level 1 can be left out once one of its items has been answered.');
+    await expect(levelBox).toBeChecked();
+  });
+
+  test('Back closes an open details dialog first, then leaves the screen', async ({ startPage, page }) => {
+    await startPage.card('Browse Items').click();
+    const browse = new BrowsePage(page);
+    await browse.expectLevelShown(1);
+    await browse.openDetails('一');
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Browse', level: 1 })).toBeVisible();
+    await page.goBack();
+    await startPage.expectShown();
+    // Closed by its button, the dialog leaves no entry behind for Back to spend.
+    await startPage.card('Browse Items').click();
+    await browse.expectLevelShown(1);
+    await browse.openDetails('一');
+    await browse.closeDetails();
+    await page.goBack();
+    await startPage.expectShown();
+  });
+
   test('a word shows its lines and the dictionary entries, or the line of each way the dictionary fails', async ({
     startPage,
     standIn,

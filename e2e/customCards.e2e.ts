@@ -234,3 +234,55 @@ test('a store that refuses the write says so and loses nothing: the typed card s
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('1 selected');
   expect(await storedText(page)).toBe(text);
 });
+
+test('"Select" opens selection mode by keyboard, and the selection bar names its buttons', async ({
+  startPage,
+  page,
+}) => {
+  await seed(page, JSON.stringify([neko, inu]));
+  const browse = await openCustomTab(startPage);
+  const title = page.getByRole('heading', { level: 1 });
+
+  await page.getByRole('button', { name: 'Select', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(title).toHaveText('0 selected');
+  await expect(title).toBeFocused();
+  // With none selected the interval button would switch the schedule off.
+  for (const name of ['Close', 'Select all', 'Delete', 'Turn interval SRS off']) {
+    await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+  }
+  await browse.tabPanel().getByRole('button', { name: /^いぬ/ }).click();
+  await expect(title).toHaveText('1 selected');
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Browse', level: 1 })).toBeVisible();
+});
+
+test('scrolled to its end, the grid keeps its last card clear of the add button', async ({ startPage, page }) => {
+  const cards = Array.from({ length: 12 }, (_, i) => ({ ...inu, characters: `いぬ${i}`, meaning: `dog ${i}` }));
+  await seed(page, JSON.stringify(cards));
+  const browse = await openCustomTab(startPage);
+  const last = browse.tabPanel().getByRole('button', { name: /^いぬ11/ });
+  await last.scrollIntoViewIfNeeded();
+  await last.hover();
+  await page.mouse.wheel(0, 10_000);
+  const atEnd = () =>
+    last.evaluate((tile) => {
+      const scroller = tile.closest('.window')?.parentElement;
+      return scroller ? scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1 : false;
+    });
+  await expect.poll(atEnd).toBe(true);
+  await expect(last).toBeInViewport({ ratio: 1 });
+  const add = browse.tabPanel().getByRole('button', { name: 'Add card' });
+  const [card, button] = await Promise.all([last.boundingBox(), add.boundingBox()]);
+  expect(card && button && card.y + card.height).toBeLessThanOrEqual(button?.y ?? 0);
+});
+
+test('a deck that does not read keeps its error in the custom tab after the notice', async ({ startPage, page }) => {
+  await seed(page, '[{"characters":"ねこ","meaning":');
+  const browse = await openCustomTab(startPage);
+  const error = browse.tabPanel().getByRole('status');
+  await expect(error).toHaveText(/^Error: The saved custom deck cannot be read/);
+  await expect(page.locator('.MuiSnackbarContent-message')).toHaveCount(0);
+  await expect(error).toHaveText(/^Error: The saved custom deck cannot be read/);
+  await expect(browse.tabPanel().getByText('No custom cards yet.')).toHaveCount(0);
+});

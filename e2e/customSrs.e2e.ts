@@ -118,6 +118,19 @@ test('a deck whose cards are all scheduled later has nothing due; an empty one a
   await expect(page.getByText('No cards due for review.')).toBeVisible();
 });
 
+test('the empty deck offers the add button, and the added card is quizzed on return', async ({ startPage }) => {
+  const { page } = startPage;
+  const quiz = await openDeck(startPage);
+  await expect(page.getByText('Add cards to start quizzing!')).toBeVisible();
+  await page.getByRole('button', { name: 'Add card' }).click();
+  await expect(page.getByRole('heading', { name: 'Add New Card' })).toBeVisible();
+  await page.getByLabel('Japanese (Kana)').pressSequentially('neko');
+  await page.getByLabel('English').fill('cat');
+  await page.getByRole('button', { name: 'Save Card' }).click();
+  await expect(page.getByRole('heading', { name: 'Custom SRS', level: 1 })).toBeVisible();
+  await expect(quiz.cardText()).toHaveText('ねこ');
+});
+
 test('the earlier stored form is read, and upgraded when a card is stored', async ({ startPage }) => {
   const { page } = startPage;
   await seed(page, '[{"characters":"みず","meaning":"water","srsLevel":2,"nextReview":"2024-01-01T08:00:00.000"}]');

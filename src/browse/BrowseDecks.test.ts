@@ -154,10 +154,43 @@ describe('BrowseDecks.toggleLevelExclusion', () => {
     expect(decks.kanji.isExcluded(2)).toBe(false);
   });
 
-  it('cannot exclude a level without records', async () => {
+  it('cannot exclude a level without records: says so by its result, writes nothing and does not reload', async () => {
     const { decks } = await loadedWithRecords();
-    await decks.toggleLevelExclusion('kanji', 1);
+    const before = decks.kanji;
+    expect(await decks.toggleLevelExclusion('kanji', 1)).toBe(false);
     expect(decks.kanji.isExcluded(1)).toBe(false);
+    expect([decks.isLoading, decks.kanji]).toEqual([false, before]);
+    expect(await decks.toggleLevelExclusion('kanji', 2)).toBe(true);
+  });
+
+  it('takes the kana-only words the switch hides with their level, out and back in', async () => {
+    const { decks, kanji, vocabulary, deps } = await setup({ includeKana: false });
+    await decks.loadDecks();
+    const kana = { id: 9001, level: 1, characters: 'ええと', meanings: ['um'], readings: [], pronunciationAudios: [] };
+    await vocabulary.saveVocabulary([new VocabularyItem(kana)]);
+    await vocabulary.insertVocabSrsItem(record(9001, QuizMode.vocabToEnglish, 2));
+    await vocabulary.insertVocabSrsItem(record(2467, QuizMode.vocabToEnglish, 4));
+    await decks.loadDecks();
+    const vocabFlags = async () =>
+      (
+        await deps.db.query('SELECT vocabId, disabled FROM srs_vocab_items WHERE vocabId IN (2467, 9001) ORDER BY vocabId')
+      ).map((row) => [row.vocabId, row.disabled]);
+
+    await decks.toggleLevelExclusion('vocabulary', 1);
+    expect(await vocabFlags()).toEqual([
+      [2467, 1],
+      [9001, 1],
+    ]);
+    const withKana = new BrowseDecks(kanji, vocabulary, () => true);
+    await withKana.loadDecks();
+    expect(withKana.vocabulary.isExcluded(1)).toBe(true);
+
+    await decks.loadDecks();
+    await decks.toggleLevelExclusion('vocabulary', 1);
+    expect(await vocabFlags()).toEqual([
+      [2467, 0],
+      [9001, 0],
+    ]);
   });
 
   it('puts the flags back as stored when the write fails, and rethrows', async () => {

@@ -24,16 +24,19 @@ export class LevelGroups<T extends Subject> {
     return this.excluded;
   }
 
-  constructor(readonly items: readonly T[]) {
-    const byLevel = new Map<number, T[]>();
-    for (const item of items) {
-      if (item.level < 1) continue;
-      const group = byLevel.get(item.level);
-      if (group) group.push(item);
-      else byLevel.set(item.level, [item]);
-    }
-    this.byLevel = byLevel;
-    this.levels = [...byLevel.keys()].sort((a, b) => a - b);
+  private readonly hiddenByLevel: ReadonlyMap<number, readonly T[]>;
+
+  /**
+   * `hidden` are items of the deck that are not shown (the kana-only words the learner leaves
+   * out): they have no page, and their records follow their level's exclusion all the same.
+   */
+  constructor(
+    readonly items: readonly T[],
+    hidden: readonly T[] = [],
+  ) {
+    this.byLevel = groupByLevel(items);
+    this.hiddenByLevel = groupByLevel(hidden);
+    this.levels = [...this.byLevel.keys()].sort((a, b) => a - b);
     this.excluded = excludedLevels(items);
   }
 
@@ -46,15 +49,34 @@ export class LevelGroups<T extends Subject> {
     return this.excluded.has(level);
   }
 
-  /** Every record of the level: item by item, each item's in its own order. */
+  /** Whether a shown item of the level has a record, without which the level cannot be left out. */
+  hasRecords(level: number): boolean {
+    return this.itemsAt(level).some((item) => item.srsItems.size > 0);
+  }
+
+  /** Every record of the level, the hidden items' after the shown ones': item by item, each item's in its own order. */
   recordsAt(level: number): SrsItem[] {
-    return this.itemsAt(level).flatMap((item) => [...item.srsItems.values()]);
+    return [...this.itemsAt(level), ...(this.hiddenByLevel.get(level) ?? [])].flatMap((item) => [
+      ...item.srsItems.values(),
+    ]);
   }
 
   /** Reads the exclusion again after records' flags changed in place. */
   refreshExclusion(): void {
     this.excluded = excludedLevels(this.items);
   }
+}
+
+/** Items of level 1 and up by level, each level's in deck order. */
+function groupByLevel<T extends Subject>(items: readonly T[]): Map<number, T[]> {
+  const byLevel = new Map<number, T[]>();
+  for (const item of items) {
+    if (item.level < 1) continue;
+    const group = byLevel.get(item.level);
+    if (group) group.push(item);
+    else byLevel.set(item.level, [item]);
+  }
+  return byLevel;
 }
 
 export type BrowseKanjiRepository = DeckSource<KanjiItem> & Pick<DeckRepository, 'loadApiKey' | 'updateSrsItems'>;
@@ -143,8 +165,12 @@ export class BrowseDecks {
       );
       if (allVocabulary === null || !current()) return;
       const vocabulary = shownVocabulary(allVocabulary, this.includeKanaVocabulary());
+      const shown = new Set(vocabulary);
       this.kanji = new LevelGroups(kanji);
-      this.vocabulary = new LevelGroups(vocabulary);
+      this.vocabulary = new LevelGroups(
+        vocabulary,
+        allVocabulary.filter((word) => !shown.has(word)),
+      );
       this.statusMessage = `Loaded ${kanji.length} kanji and ${vocabulary.length} vocabulary.`;
       this.apiKeyMissing = false;
       // For the benches: the level pages are drawn from here on.
@@ -160,12 +186,14 @@ export class BrowseDecks {
   }
 
   /**
-   * Excludes the level from the quizzes, or takes an excluded one back in, then reloads. A failed
+   * Excludes the level from the quizzes, or takes an excluded one back in, then reloads. A level
+   * none of whose shown items has a record cannot be left out: false, and nothing changes. A failed
    * write puts the flags back as they are stored and rethrows, for the screen to report.
    */
-  async toggleLevelExclusion(deck: BrowseDeck, level: number): Promise<void> {
+  async toggleLevelExclusion(deck: BrowseDeck, level: number): Promise<boolean> {
     const groups = deck === 'kanji' ? this.kanji : this.vocabulary;
     const repository = deck === 'kanji' ? this.kanjiRepository : this.vocabRepository;
+    if (!groups.hasRecords(level)) return false;
     const disable = !groups.isExcluded(level);
     const records = groups.recordsAt(level);
     const before = records.map((record) => record.disabled);
@@ -183,6 +211,7 @@ export class BrowseDecks {
       throw error;
     }
     void this.loadDecks();
+    return true;
   }
 
   private changed(): void {

@@ -12,12 +12,11 @@ import {
   type RefObject,
 } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import AddIcon from '@mui/icons-material/Add';
 import InsightsIcon from '@mui/icons-material/Insights';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { DictionaryClient } from '../api/DictionaryClient.ts';
@@ -34,6 +33,7 @@ import {
   type CardSelection,
 } from '../browse/CardSelection.ts';
 import type { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
+import { errorText } from '../models/errorText.ts';
 import type { KanjiItem } from '../models/KanjiItem.ts';
 import type { Subject } from '../models/Subject.ts';
 import type { VocabularyItem } from '../models/VocabularyItem.ts';
@@ -45,6 +45,7 @@ import { DeckRefresh, refreshedText } from '../services/DeckRefresh.ts';
 import { DeckRepository } from '../services/DeckRepository.ts';
 import { services } from '../services/ServiceScope.ts';
 import { VocabDeckRepository } from '../services/VocabDeckRepository.ts';
+import { AddCardButton } from '../widgets/AddCardButton.tsx';
 import { CustomGrid, KanjiGrid, VocabList } from '../widgets/BrowseItems.tsx';
 import { ConfirmDialog } from '../widgets/ConfirmDialog.tsx';
 import { KanjiDetailsDialog, VocabDetailsDialog } from '../widgets/ItemDetailsDialog.tsx';
@@ -63,6 +64,11 @@ const ProgressScreen = lazy(() => import('./ProgressScreen.tsx'));
 
 const TAB_LABELS = ['Kanji', 'Vocabulary', 'Custom SRS'] as const;
 const CUSTOM_TAB = 2;
+/** The room the add button takes under the last row of cards: its 56 and 16 on either side. */
+const FAB_ROOM = 88;
+
+/** Selection mode by the "Select" action: no card yet, the learner taps the ones to pick. */
+const START_SELECTING: CardSelection = { mode: true, cards: [] };
 
 /** All three decks: the WaniKani ones a page per level with their exclusion, and the custom cards. */
 export default function BrowseScreen() {
@@ -89,6 +95,8 @@ export default function BrowseScreen() {
   // A deck's pages are first drawn when its tab is first shown, not all at the screen's opening.
   const [shownTabs, setShownTabs] = useState<ReadonlySet<number>>(() => new Set([0]));
   const [customCards, setCustomCards] = useState<CustomKanjiItem[]>([]);
+  // Why the custom deck did not read, shown in the tab until a read succeeds.
+  const [customFailure, setCustomFailure] = useState<string | null>(null);
   const [selection, setSelection] = useState<CardSelection>(NO_SELECTION);
   const [askingDelete, setAskingDelete] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
@@ -97,10 +105,20 @@ export default function BrowseScreen() {
   const kanjiPager = useRef<LevelPagerHandle>(null);
   const vocabPager = useRef<LevelPagerHandle>(null);
 
-  /** Reads the custom deck again; the selection then follows the cards by their kana. */
+  /**
+   * Reads the custom deck again; the selection then follows the cards by their kana. A deck that does
+   * not read is said in the tab, and rethrown for the notice.
+   */
   const loadCustomDeck = useCallback(async () => {
-    const cards = await customDeckRepository.getCustomDeck();
+    let cards: CustomKanjiItem[];
+    try {
+      cards = await customDeckRepository.getCustomDeck();
+    } catch (error) {
+      if (shown.current) setCustomFailure(`Error: ${errorText(error)}`);
+      throw error;
+    }
     if (!shown.current) return;
+    setCustomFailure(null);
     setCustomCards(cards);
     setSelection((current) => reselect(current, cards));
   }, [customDeckRepository]);
@@ -204,11 +222,21 @@ export default function BrowseScreen() {
 
   const toggleLevel = useCallback(
     (deck: BrowseDeck, level: number) => {
-      decks.toggleLevelExclusion(deck, level).catch((error: unknown) => {
-        if (shown.current) showError(error);
-      });
+      decks.toggleLevelExclusion(deck, level).then(
+        (changed) => {
+          // The box stays ticked: say why, and what makes the level one that can be left out.
+          if (!changed && shown.current) {
+            showNotice(`Level ${level} can be left out once one of its items has been answered.`, {
+              durationMs: 4000,
+            });
+          }
+        },
+        (error: unknown) => {
+          if (shown.current) showError(error);
+        },
+      );
     },
-    [decks, showError],
+    [decks, showError, showNotice],
   );
 
   const changeTab = useCallback((next: number) => {
@@ -281,6 +309,17 @@ export default function BrowseScreen() {
             back
             actions={
               <>
+                {tab === CUSTOM_TAB && customFailure === null && customCards.length > 0 && (
+                  <Button
+                    color="inherit"
+                    onClick={() => {
+                      setSelection(START_SELECTING);
+                    }}
+                    sx={{ minHeight: 48 }}
+                  >
+                    Select
+                  </Button>
+                )}
                 <IconButton
                   aria-label="Refresh from WaniKani"
                   disabled={refreshing}
@@ -312,7 +351,9 @@ export default function BrowseScreen() {
           <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
             {i === CUSTOM_TAB ? (
               <>
-                {customCards.length === 0 ? (
+                {customFailure !== null ? (
+                  <CenteredText text={customFailure} failure />
+                ) : customCards.length === 0 ? (
                   <CenteredText text="No custom cards yet." />
                 ) : (
                   <CustomGrid
@@ -320,16 +361,10 @@ export default function BrowseScreen() {
                     selected={selection.cards}
                     onTap={tapCard}
                     onLongPress={longPressCard}
+                    endRoom={FAB_ROOM}
                   />
                 )}
-                <Fab
-                  color="primary"
-                  aria-label="Add card"
-                  onClick={() => void addCard()}
-                  sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
-                >
-                  <AddIcon />
-                </Fab>
+                <AddCardButton onClick={() => void addCard()} />
               </>
             ) : (
               shownTabs.has(i) && waniKaniTab(i === 0 ? 'kanji' : 'vocabulary')
@@ -374,10 +409,13 @@ export default function BrowseScreen() {
   );
 }
 
-function CenteredText({ text }: { text: string }) {
+/** A text in place of the items; a failure in the error colour, and told to screen readers. */
+function CenteredText({ text, failure = false }: { text: string; failure?: boolean }) {
   return (
-    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
-      <Typography sx={{ color: 'text.primary' }}>{text}</Typography>
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
+      <Typography role={failure ? 'status' : undefined} sx={{ color: failure ? 'error.main' : 'text.primary' }}>
+        {text}
+      </Typography>
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { lazy, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
@@ -8,12 +8,16 @@ import { customQuizModes, CustomQuizMode } from '../models/CustomQuizMode.ts';
 import { errorText } from '../models/errorText.ts';
 import { LocalDateTime } from '../models/LocalDateTime.ts';
 import { Clock } from '../platform/clock.ts';
+import { useNavigator } from '../platform/navigation/ScreenStack.tsx';
 import { Preferences } from '../platform/preferences.ts';
 import { CustomDeckRepository } from '../services/CustomDeckRepository.ts';
 import { services } from '../services/ServiceScope.ts';
+import { AddCardButton } from '../widgets/AddCardButton.tsx';
 import { ScreenBar } from '../widgets/ScreenBar.tsx';
 import { TabBar, TabPages } from '../widgets/TabPager.tsx';
 import { CustomQuizScreen, type CustomQuizHandle } from './CustomQuizScreen.tsx';
+
+const AddCardScreen = lazy(() => import('./AddCardScreen.tsx'));
 
 const TAB_LABELS = ['Jpn→Eng', 'Eng→Jpn', 'Listening'] as const;
 const LISTENING_TAB = customQuizModes.indexOf(CustomQuizMode.listeningComprehension);
@@ -21,6 +25,7 @@ const LISTENING_TAB = customQuizModes.indexOf(CustomQuizMode.listeningComprehens
 /** The learner's own cards, due ones per direction, quizzed on three tabs. */
 export default function CustomSrsScreen() {
   const tabsId = useId();
+  const navigator = useNavigator();
   const repository = useMemo(() => new CustomDeckRepository(services.get(Preferences)), []);
   const [deck, setDeck] = useState<readonly CustomKanjiItem[]>([]);
   const [failure, setFailure] = useState<string | null>(null);
@@ -30,23 +35,34 @@ export default function CustomSrsScreen() {
   // The deck as last stored, for the next change to build on even before React has redrawn.
   const stored = useRef<readonly CustomKanjiItem[]>([]);
 
-  useEffect(() => {
-    let shown = true;
+  const shown = useRef(false);
+  const loadDeck = useCallback(() => {
     repository.getCustomDeck().then(
       (cards) => {
-        if (!shown) return;
+        if (!shown.current) return;
         stored.current = cards;
+        setFailure(null);
         setDeck(cards);
       },
       (error: unknown) => {
         // Saying so, rather than "Add cards", keeps the learner from thinking the cards are gone.
-        if (shown) setFailure(`Error: ${errorText(error)}`);
+        if (shown.current) setFailure(`Error: ${errorText(error)}`);
       },
     );
-    return () => {
-      shown = false;
-    };
   }, [repository]);
+
+  useEffect(() => {
+    shown.current = true;
+    loadDeck();
+    return () => {
+      shown.current = false;
+    };
+  }, [loadDeck]);
+
+  const addCard = async () => {
+    await navigator.push(() => <AddCardScreen repository={repository} />);
+    if (shown.current) loadDeck();
+  };
 
   /** Stores a card a quiz page changed; rejects, leaving the deck as it was, when the store refuses. */
   const updateCard = useCallback(
@@ -68,7 +84,14 @@ export default function CustomSrsScreen() {
 
   const body = () => {
     if (failure !== null) return <Centred text={failure} color="error.main" />;
-    if (deck.length === 0) return <Centred text="Add cards to start quizzing!" />;
+    if (deck.length === 0) {
+      return (
+        <>
+          <Centred text="Add cards to start quizzing!" />
+          <AddCardButton onClick={() => void addCard()} />
+        </>
+      );
+    }
     if (due.every((cards) => cards.length === 0)) return <Centred text="No cards due for review." />;
     return (
       <TabPages
@@ -93,7 +116,15 @@ export default function CustomSrsScreen() {
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        position: 'relative',
+        bgcolor: 'background.default',
+      }}
+    >
       <ScreenBar
         title="Custom SRS"
         back

@@ -76,16 +76,21 @@ interface TileGridProps<T> {
   sx: SxProps<Theme>;
   /** A tile, to be placed at `place`. */
   tile: (item: T, index: number, place: TilePlace) => ReactNode;
+  /** Room kept free under the last row, for what floats over the grid's end. */
+  endRoom?: number;
 }
 
 /** Tiles in rows, drawn only near the view. */
-function TileGrid<T>({ items, maxWidth, ratio, sx, tile }: TileGridProps<T>) {
+function TileGrid<T>({ items, maxWidth, ratio, sx, tile, endRoom = 0 }: TileGridProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const { layout, drawn, scrollerProps } = useRowWindow(scroller, items, (width) => tileLayout(width, maxWidth, ratio));
   const { perRow, rowHeight, tileWidth, tileHeight } = layout;
+  const rowsHeight = GAP + Math.ceil(items.length / perRow) * rowHeight;
+  // What floats over the end sits above the system's bottom inset, so the room does too.
+  const height = endRoom > 0 ? `calc(${rowsHeight + endRoom}px + env(safe-area-inset-bottom))` : rowsHeight;
   return (
     <SrsTipArea ref={scroller} sx={sx} {...scrollerProps}>
-      <div className="window" style={{ height: GAP + Math.ceil(items.length / perRow) * rowHeight }}>
+      <div className="window" style={{ height }}>
         {drawn.map(({ item, index }) =>
           tile(item, index, {
             top: GAP + Math.floor(index / perRow) * rowHeight,
@@ -224,6 +229,8 @@ interface CustomGridProps {
   selected: readonly CustomKanjiItem[];
   onTap: (card: CustomKanjiItem, position: number) => void;
   onLongPress: (card: CustomKanjiItem) => void;
+  /** Room kept free under the last row, for the add button. */
+  endRoom: number;
 }
 
 const customStyles: SxProps<Theme> = [
@@ -247,13 +254,14 @@ const customStyles: SxProps<Theme> = [
 ];
 
 /** Custom card tiles at most 200 wide, 1.2 times as wide as high; a timer marks interval cards. */
-export const CustomGrid = memo(function CustomGrid({ cards, selected, onTap, onLongPress }: CustomGridProps) {
+export const CustomGrid = memo(function CustomGrid({ cards, selected, onTap, onLongPress, endRoom }: CustomGridProps) {
   return (
     <TileGrid
       items={cards}
       maxWidth={200}
       ratio={1.2}
       sx={customStyles}
+      endRoom={endRoom}
       tile={(card, position, place) => (
         <CustomTile
           // Cards are told apart by their kana, which two cards may share.

@@ -1,9 +1,9 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import { ScreenDialog } from './ScreenDialog.tsx';
 
 interface ConfirmDialogProps {
   open: boolean;
@@ -18,7 +18,7 @@ interface ConfirmDialogProps {
 /** Asks before something that cannot be undone: "Cancel" or the action. */
 export function ConfirmDialog({ open, title, text, confirmLabel, onCancel, onConfirm }: ConfirmDialogProps) {
   return (
-    <Dialog open={open} onClose={onCancel}>
+    <ScreenDialog open={open} onClose={onCancel}>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <DialogContentText>{text}</DialogContentText>
@@ -31,6 +31,6 @@ export function ConfirmDialog({ open, title, text, confirmLabel, onCancel, onCon
           {confirmLabel}
         </Button>
       </DialogActions>
-    </Dialog>
+    </ScreenDialog>
   );
 }

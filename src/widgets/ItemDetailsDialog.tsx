@@ -2,7 +2,6 @@ import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -12,6 +11,7 @@ import { exampleFailureText, type ExampleEntry } from '../api/DictionaryClient.t
 import type { KanjiItem } from '../models/KanjiItem.ts';
 import { kanjiScores, vocabScores, type ScoreRow } from '../models/scoreTable.ts';
 import type { VocabularyItem } from '../models/VocabularyItem.ts';
+import { ScreenDialog } from './ScreenDialog.tsx';
 
 export type LookUpExamples = (keyword: string, signal: AbortSignal) => Promise<ExampleEntry[]>;
 
@@ -44,7 +44,7 @@ function DetailsDialog({
   children: ReactNode;
 }) {
   return (
-    <Dialog open={open} onClose={onClose} fullWidth>
+    <ScreenDialog open={open} onClose={onClose} fullWidth>
       <DialogTitle>
         Details for <span lang="ja">{characters}</span>
       </DialogTitle>
@@ -54,7 +54,7 @@ function DetailsDialog({
           Close
         </Button>
       </DialogActions>
-    </Dialog>
+    </ScreenDialog>
   );
 }
 

@@ -1,6 +1,8 @@
+import { useEffect, useRef, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -21,31 +23,59 @@ interface SelectionBarProps {
 /** The title bar while cards are selected: how many, and what can be done to them. */
 export function SelectionBar(props: SelectionBarProps) {
   const { count, intervalTurnsOn, onClose, onSelectAll, onDelete, onToggleInterval } = props;
-  const button = { width: 48, height: 48 } as const;
+  const title = useRef<HTMLHeadingElement>(null);
+  // The control that opened the mode is gone with the bar it was in: focus moves to the count.
+  useEffect(() => {
+    title.current?.focus();
+  }, []);
   return (
     <AppBar position="sticky">
       <Toolbar sx={{ gap: 1 }}>
-        <IconButton edge="start" aria-label="Close" onClick={onClose} sx={button}>
+        <BarButton edge="start" label="Close" onClick={onClose}>
           <CloseIcon />
-        </IconButton>
-        <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }} noWrap>
+        </BarButton>
+        <Typography
+          ref={title}
+          tabIndex={-1}
+          variant="h6"
+          component="h1"
+          sx={{ flexGrow: 1, outline: 'none' }}
+          noWrap
+        >
           {count} selected
         </Typography>
-        <IconButton aria-label="Select all" onClick={onSelectAll} sx={button}>
+        <BarButton label="Select all" onClick={onSelectAll}>
           <SelectAllIcon />
-        </IconButton>
-        <IconButton aria-label="Delete" onClick={onDelete} sx={button}>
+        </BarButton>
+        <BarButton label="Delete" onClick={onDelete}>
           <DeleteIcon />
-        </IconButton>
-        <IconButton
+        </BarButton>
+        <BarButton
           edge="end"
-          aria-label={intervalTurnsOn ? 'Turn interval SRS on' : 'Turn interval SRS off'}
+          label={intervalTurnsOn ? 'Turn interval SRS on' : 'Turn interval SRS off'}
           onClick={onToggleInterval}
-          sx={button}
         >
           {intervalTurnsOn ? <TimerOutlinedIcon /> : <TimerOffOutlinedIcon />}
-        </IconButton>
+        </BarButton>
       </Toolbar>
     </AppBar>
+  );
+}
+
+interface BarButtonProps {
+  /** Its name, and the tip a hold or hover shows. */
+  label: string;
+  onClick: () => void;
+  edge?: 'start' | 'end';
+  children: ReactNode;
+}
+
+function BarButton({ label, onClick, edge, children }: BarButtonProps) {
+  return (
+    <Tooltip title={label}>
+      <IconButton edge={edge} aria-label={label} onClick={onClick} sx={{ width: 48, height: 48 }}>
+        {children}
+      </IconButton>
+    </Tooltip>
   );
 }

@@ -1,4 +1,14 @@
-import { createContext, memo, Suspense, useContext, useMemo, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  memo,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { Navigator, ScreenEntry } from './Navigator.ts';
@@ -25,6 +35,25 @@ export function useScreen(): ScreenHandle {
   const handle = useContext(ScreenContext);
   if (!handle) throw new Error('useScreen needs a screen of the ScreenStack above it');
   return handle;
+}
+
+/**
+ * While `open`, the dialog owns a history entry: Back calls `onClose` rather than leaving the screen,
+ * and closing it otherwise takes the entry back.
+ */
+export function useBackCloses(open: boolean, onClose: () => void): void {
+  const navigator = useNavigator();
+  // The latest handler, so that a new one on each render does not reopen the entry.
+  const close = useRef(onClose);
+  useLayoutEffect(() => {
+    close.current = onClose;
+  });
+  useEffect(() => {
+    if (!open) return;
+    return navigator.openDialog(() => {
+      close.current();
+    });
+  }, [open, navigator]);
 }
 
 interface ScreenSlotProps {
