@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { cardFieldProblems, type CardFieldTexts } from './cardFields.ts';
+import { cardFieldProblems, type CardFieldProblems, type CardFieldTexts } from './cardFields.ts';
 
 const good: CardFieldTexts = { japanese: 'ねこ', kanji: '猫', english: 'cat' };
 
 describe('cardFieldProblems', () => {
-  it.each<[string, Partial<CardFieldTexts>, ReturnType<typeof cardFieldProblems>]>([
+  it.each<[string, Partial<CardFieldTexts>, CardFieldProblems]>([
     ['a full card', {}, {}],
     ['no kanji', { kanji: '' }, {}],
     ['blanks, which count as text', { japanese: ' ', english: ' ' }, {}],

@@ -10,6 +10,9 @@ export interface CardFieldTexts {
 
 export type CardField = keyof CardFieldTexts;
 
+/** For each field that fails a check, the text that says what to change. */
+export type CardFieldProblems = Partial<Record<CardField, string>>;
+
 /**
  * The most characters a field may hold. A kana term or kanji form of 30 takes set phrases such as
  * "よろしくおねがいします" (11) with room to spare; a meaning of 100 takes a few glosses
@@ -36,8 +39,8 @@ export function characterCount(text: string): number {
  * What is wrong with each field, by the same rules on both screens. Empty means no characters at
  * all: blanks pass, since the card keeps its texts as typed.
  */
-export function cardFieldProblems(texts: CardFieldTexts): Partial<Record<CardField, string>> {
-  const problems: Partial<Record<CardField, string>> = {};
+export function cardFieldProblems(texts: CardFieldTexts): CardFieldProblems {
+  const problems: CardFieldProblems = {};
   for (const field of ['japanese', 'kanji', 'english'] as const) {
     const limit = cardFieldLimits[field];
     const empty = emptyTexts[field];

@@ -6,16 +6,15 @@ import {
   cardFieldProblems,
   characterCount,
   type CardField,
+  type CardFieldProblems,
   type CardFieldTexts,
 } from '../models/cardFields.ts';
 import { convertToKana, forceNConversion } from '../models/kanaInput.ts';
 
-type Problems = Partial<Record<CardField, string>>;
-
 /** The texts of a card's three fields, and what the last check found wrong with them. */
 export interface CardFieldsState {
   texts: CardFieldTexts;
-  problems: Problems;
+  problems: CardFieldProblems;
   change: (field: CardField, text: string) => void;
   /** Runs the checks and shows what failed under its field; the texts when all pass, else null. */
   check: () => CardFieldTexts | null;
@@ -24,7 +23,7 @@ export interface CardFieldsState {
 /** The fields of the add and edit screens; the checks run only when asked, not while typing. */
 export function useCardFields(initial: CardFieldTexts): CardFieldsState {
   const [texts, setTexts] = useState(initial);
-  const [problems, setProblems] = useState<Problems>({});
+  const [problems, setProblems] = useState<CardFieldProblems>({});
   return {
     texts,
     problems,
