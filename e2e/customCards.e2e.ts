@@ -1,9 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
-import { inu, neko, refuseDeckWrites, seed, srs, storedDeck, storedText, type StoredCard } from './customDeck.ts';
+import {
+  inu,
+  neko,
+  openCustomTab,
+  refuseDeckWrites,
+  seed,
+  srs,
+  storedDeck,
+  storedText,
+  type StoredCard,
+} from './customDeck.ts';
 import { expect, test } from './fixtures.ts';
-import { BrowsePage } from './pages/BrowsePage.ts';
 import { QuizScreen } from './pages/QuizScreen.ts';
-import type { StartPage } from './pages/StartPage.ts';
 
 const kame: StoredCard = {
   characters: 'かめ',
@@ -12,13 +20,6 @@ const kame: StoredCard = {
   useInterval: false,
   srsData: srs(2, null),
 };
-
-async function openCustomTab(startPage: StartPage): Promise<BrowsePage> {
-  await startPage.card('Browse Items').click();
-  const browse = new BrowsePage(startPage.page);
-  await browse.selectTab('Custom SRS');
-  return browse;
-}
 
 /** The field's text and where its cursor is. */
 async function expectField(field: Locator, value: string, cursor: number): Promise<void> {

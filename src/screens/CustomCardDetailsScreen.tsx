@@ -2,13 +2,14 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
-import { CustomKanjiItem, kanjiOfField } from '../models/CustomKanjiItem.ts';
+import { cardOfFields } from '../models/cardFields.ts';
+import type { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
 import { CustomQuizMode } from '../models/CustomQuizMode.ts';
 import { useScreen } from '../platform/navigation/ScreenStack.tsx';
 import type { CustomDeckRepository } from '../services/CustomDeckRepository.ts';
+import { CardFields, useCardFields } from '../widgets/CardFields.tsx';
 import { useErrorNotice } from '../widgets/Notice.tsx';
 import { ConfirmDialog } from '../widgets/ConfirmDialog.tsx';
 import { ScreenBar } from '../widgets/ScreenBar.tsx';
@@ -21,8 +22,6 @@ const SRS_LINES = [
   { mode: CustomQuizMode.listeningComprehension, label: 'Listening: ' },
 ] as const;
 
-const JAPANESE_INPUT = { htmlInput: { lang: 'ja' } } as const;
-
 interface CustomCardDetailsScreenProps {
   card: CustomKanjiItem;
   /** Where `card` stood in the deck when it was opened. */
@@ -34,9 +33,8 @@ interface CustomCardDetailsScreenProps {
 export default function CustomCardDetailsScreen({ card, position, repository }: CustomCardDetailsScreenProps) {
   const screen = useScreen();
   const showError = useErrorNotice();
-  const [japanese, setJapanese] = useState(card.characters);
-  const [kanji, setKanji] = useState(card.kanji ?? '');
-  const [english, setEnglish] = useState(card.meaning);
+  // A stored card longer than the limits opens as it is: nothing is cut, the checks ask to shorten it.
+  const fields = useCardFields({ japanese: card.characters, kanji: card.kanji ?? '', english: card.meaning });
   const [useInterval, setUseInterval] = useState(card.useInterval);
   const [storing, setStoring] = useState(false);
   const [confirmingDelete, setConfirmingDelete] = useState(false);
@@ -57,14 +55,10 @@ export default function CustomCardDetailsScreen({ card, position, repository }: 
   };
 
   const saveChanges = () => {
-    const edited = new CustomKanjiItem({
-      characters: japanese,
-      meaning: english,
-      kanji: kanjiOfField(kanji),
-      useInterval,
-      // Shared, not copied: levels and times stay as they are.
-      srsData: card.srsData,
-    });
+    const texts = fields.check();
+    if (texts === null) return;
+    // Shared, not copied: levels and times stay as they are.
+    const edited = cardOfFields(texts, useInterval, card.srsData);
     void storeAndClose(() => repository.replaceCard(card, position, edited));
   };
 
@@ -98,32 +92,7 @@ export default function CustomCardDetailsScreen({ card, position, repository }: 
         }
       />
       <Box component="main" sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, maxWidth: 600, mx: 'auto' }}>
-        <TextField
-          label="Japanese (Kana)"
-          value={japanese}
-          onChange={(event) => {
-            setJapanese(event.target.value);
-          }}
-          slotProps={JAPANESE_INPUT}
-          fullWidth
-        />
-        <TextField
-          label="Japanese (Kanji)"
-          value={kanji}
-          onChange={(event) => {
-            setKanji(event.target.value);
-          }}
-          slotProps={JAPANESE_INPUT}
-          fullWidth
-        />
-        <TextField
-          label="English"
-          value={english}
-          onChange={(event) => {
-            setEnglish(event.target.value);
-          }}
-          fullWidth
-        />
+        <CardFields fields={fields} hints={false} />
         <SwitchRow label="Use Interval SRS" checked={useInterval} onChange={setUseInterval} />
         <Box>
           <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 'bold' }}>
