@@ -14,6 +14,7 @@ import { services } from '../services/ServiceScope.ts';
 import { ScreenBar } from '../widgets/ScreenBar.tsx';
 import { TabBar, TabPages } from '../widgets/TabPager.tsx';
 import { CustomQuizScreen, type CustomQuizHandle } from './CustomQuizScreen.tsx';
+import { MissingVoiceLine } from './MissingVoiceLine.tsx';
 
 const TAB_LABELS = ['Jpn→Eng', 'Eng→Jpn', 'Listening'] as const;
 const LISTENING_TAB = customQuizModes.indexOf(CustomQuizMode.listeningComprehension);
@@ -126,6 +127,7 @@ export default function CustomSrsScreen() {
           pages.current[next]?.playAudio();
         }}
       />
+      <MissingVoiceLine />
       {body()}
     </Box>
   );
