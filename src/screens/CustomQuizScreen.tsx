@@ -186,7 +186,7 @@ export const CustomQuizScreen = forwardRef<CustomQuizHandle, CustomQuizScreenPro
               onClick={() => {
                 speak(text);
               }}
-              sx={{ borderRadius: 2, color: 'inherit' }}
+              sx={{ borderRadius: 2, color: 'inherit', maxWidth: '100%' }}
             >
               <PromptText text={text} />
             </IconButton>
@@ -197,5 +197,5 @@ export const CustomQuizScreen = forwardRef<CustomQuizHandle, CustomQuizScreenPro
     [mode, questions, speak],
   );
 
-  return <QuizTab quiz={quiz} tab={0} card={card} onAnswer={onAnswer} shakeOnWrong statusSize={16} />;
+  return <QuizTab quiz={quiz} tab={0} card={card} onAnswer={onAnswer} shakeOnWrong statusSize="1rem" />;
 });
