@@ -52,7 +52,8 @@ const OptionButtonBase = styled('button')(({ theme }) => ({
 // Three lines at most, a long word broken anywhere: one long answer must not push the others away.
 const OptionText = styled('span')({
   display: '-webkit-box',
-  WebkitBoxOrient: 'vertical',
+  // The prefixed box is still the only way Chromium clamps lines.
+  '-webkit-box-orient': 'vertical',
   WebkitLineClamp: 3,
   overflow: 'hidden',
   overflowWrap: 'anywhere',
