@@ -4,6 +4,7 @@ import { QuizScreen } from './pages/QuizScreen.ts';
 import { StartPage } from './pages/StartPage.ts';
 import { inu, neko, refuseDeckWrites, seed, srs, storedDeck, storedText, type StoredCard } from './customDeck.ts';
 import { darkScheme } from '../src/themes/themes.ts';
+import { fakeSpeech, spoken } from './speech.ts';
 
 const SECONDARY = StartPage.rgb(darkScheme.secondary);
 const PRIMARY = StartPage.rgb(darkScheme.primary);
@@ -27,37 +28,6 @@ async function openDeck(startPage: StartPage): Promise<QuizScreen> {
   await expect(startPage.page.getByRole('heading', { name: 'Custom SRS', level: 1 })).toBeVisible();
   return new QuizScreen(startPage.page);
 }
-
-/** A speech engine in the page that notes what it is asked to say and starts at once. */
-async function fakeSpeech(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const spoken: string[] = [];
-    class FakeUtterance extends EventTarget {
-      lang = '';
-      constructor(readonly text: string) {
-        super();
-      }
-    }
-    class FakeSynthesis extends EventTarget {
-      getVoices() {
-        return [{ name: 'Kyoko', lang: 'ja-JP' }];
-      }
-      speak(utterance: FakeUtterance) {
-        spoken.push(utterance.text);
-        setTimeout(() => utterance.dispatchEvent(new Event('start')), 10);
-        setTimeout(() => utterance.dispatchEvent(new Event('end')), 60);
-      }
-      cancel() {
-        // nothing is queued
-      }
-    }
-    // speechSynthesis is a getter on the window's prototype: shadow it on the window itself.
-    Object.defineProperty(window, 'speechSynthesis', { value: new FakeSynthesis(), configurable: true });
-    Object.assign(window, { spoken, SpeechSynthesisUtterance: FakeUtterance });
-  });
-}
-
-const spoken = (page: Page) => page.evaluate(() => (window as unknown as { spoken: string[] }).spoken);
 
 test('the due cards are quizzed; right and wrong answers move an interval card by the rule, and the stored form is exact', async ({
   startPage,
@@ -141,7 +111,7 @@ test('the earlier stored form is read, and upgraded when a card is stored', asyn
 
 test.describe('with speech', () => {
   test.beforeEach(async ({ page }) => {
-    await fakeSpeech(page);
+    await fakeSpeech(page, { voices: [{ name: 'Kyoko', lang: 'ja-JP' }], starts: true });
   });
 
   test('the listening tab speaks each card, and the narrator speaks a right answer instead of the sound', async ({

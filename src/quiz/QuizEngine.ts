@@ -175,13 +175,16 @@ export class QuizEngine<Item, Q extends Question = Question> {
     return !this.closed;
   }
 
-  /** Starts a session over `items` on every tab; the counters and missed items stay. */
+  /**
+   * Starts a session over `items` on every tab; the counters and missed items stay. The total runs
+   * on with them, what is finished plus what is to ask, so the count never passes the total.
+   */
   start(items: readonly Item[]): void {
     this.deck = items;
     this.queues.forEach((_, tab) => {
       const queue = this.random.shuffle(this.maker.queue(this.deck, tab));
       this.queues[tab] = queue;
-      this.totals[tab] = queue.length;
+      this.totals[tab] = this.state(tab).completed + queue.length;
     });
     this.states.forEach((_, tab) => {
       this.nextQuestion(tab);

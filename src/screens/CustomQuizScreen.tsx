@@ -12,8 +12,9 @@ import type { AnswerFeedback } from '../quiz/QuizEngine.ts';
 import { services } from '../services/ServiceScope.ts';
 import { TtsService } from '../services/TtsService.ts';
 import { KanjiCard, PromptText, SpeakerCard } from '../widgets/KanjiCard.tsx';
-import { useAnswerNotice, useErrorNotice } from '../widgets/Notice.tsx';
+import { useAnswerNotice, useErrorNotice, useNotice } from '../widgets/Notice.tsx';
 import { QuizTab } from '../widgets/QuizScreenLayout.tsx';
+import { NO_JAPANESE_VOICE } from './MissingVoiceLine.tsx';
 import { quietly, soundUrl } from './sounds.ts';
 
 const AFTER_RIGHT_MS = 500;
@@ -56,17 +57,24 @@ export const CustomQuizScreen = forwardRef<CustomQuizHandle, CustomQuizScreenPro
   );
   const player = useMemo(() => services.get(AudioOutput).createPlayer(), []);
 
+  const showNotice = useNotice();
+  // Unasked speech is an extra: the quiz goes on without it (the missing voice is told above the pages).
+  const narrate = useCallback((text: string) => {
+    void quietly(services.get(TtsService).narrate(text));
+  }, []);
+  // A tap is told why nothing is heard.
   const speak = useCallback(
-    (text: string, fromTap = false) => {
-      services
-        .get(TtsService)
-        .speak(text)
-        .catch((error: unknown) => {
-          // Speech is an extra: the quiz goes on without it, and a tap is told why nothing was heard.
-          if (fromTap) showError(error);
-        });
+    (text: string) => {
+      const tts = services.get(TtsService);
+      tts
+        .hasJapaneseVoice()
+        .then((japanese) => {
+          if (japanese) return tts.speak(text);
+          showNotice(NO_JAPANESE_VOICE, { durationMs: 3000 });
+        })
+        .catch(showError);
     },
-    [showError],
+    [showError, showNotice],
   );
 
   useImperativeHandle(
@@ -75,11 +83,11 @@ export const CustomQuizScreen = forwardRef<CustomQuizHandle, CustomQuizScreenPro
       playAudio() {
         const card = quiz.state(0).current;
         if (mode === CustomQuizMode.listeningComprehension && card && services.get(Settings).getSounds().playNarrator) {
-          speak(card.characters);
+          narrate(card.characters);
         }
       },
     }),
-    [quiz, mode, speak],
+    [quiz, mode, narrate],
   );
 
   // A session starts from the page's cards, and again from new ones while the page is not the one shown.
@@ -110,11 +118,11 @@ export const CustomQuizScreen = forwardRef<CustomQuizHandle, CustomQuizScreenPro
       const { questionKey, current } = quiz.state(0);
       if (questionKey === asked || current === null) return;
       asked = questionKey;
-      if (active.current) speak(current.characters);
+      if (active.current) narrate(current.characters);
     };
     listen();
     return quiz.subscribe(listen);
-  }, [quiz, mode, speak]);
+  }, [quiz, mode, narrate]);
 
   useEffect(() => {
     quiz.open();
@@ -132,10 +140,13 @@ export const CustomQuizScreen = forwardRef<CustomQuizHandle, CustomQuizScreenPro
         afterAnnounce: async ({ correct, item }) => {
           const sounds = services.get(Settings).getSounds();
           if (correct) {
-            if (sounds.playCorrectSound && !sounds.playNarrator) {
+            const tts = services.get(TtsService);
+            // The narrator stands in for the sound only where it can be heard.
+            const narrator = sounds.playNarrator && (await tts.hasJapaneseVoice());
+            if (sounds.playCorrectSound && !narrator) {
               await quietly(player.play(soundUrl(true)));
-            } else if (sounds.playNarrator && mode !== CustomQuizMode.listeningComprehension) {
-              await quietly(services.get(TtsService).speak(item.characters));
+            } else if (narrator && mode !== CustomQuizMode.listeningComprehension) {
+              await quietly(tts.speak(item.characters));
             }
             await sleep(AFTER_RIGHT_MS);
           } else {
@@ -155,7 +166,7 @@ export const CustomQuizScreen = forwardRef<CustomQuizHandle, CustomQuizScreenPro
         return (
           <SpeakerCard
             onPlay={() => {
-              speak(item.characters, true);
+              speak(item.characters);
             }}
           />
         );
@@ -173,9 +184,9 @@ export const CustomQuizScreen = forwardRef<CustomQuizHandle, CustomQuizScreenPro
             <IconButton
               aria-label={`Speak ${text}`}
               onClick={() => {
-                speak(text, true);
+                speak(text);
               }}
-              sx={{ borderRadius: 2, color: 'inherit' }}
+              sx={{ borderRadius: 2, color: 'inherit', maxWidth: '100%' }}
             >
               <PromptText text={text} />
             </IconButton>
@@ -186,5 +197,5 @@ export const CustomQuizScreen = forwardRef<CustomQuizHandle, CustomQuizScreenPro
     [mode, questions, speak],
   );
 
-  return <QuizTab quiz={quiz} tab={0} card={card} onAnswer={onAnswer} shakeOnWrong statusSize={16} />;
+  return <QuizTab quiz={quiz} tab={0} card={card} onAnswer={onAnswer} shakeOnWrong statusSize="1rem" />;
 });

@@ -16,6 +16,7 @@ import { AddCardButton } from '../widgets/AddCardButton.tsx';
 import { ScreenBar } from '../widgets/ScreenBar.tsx';
 import { TabBar, TabPages } from '../widgets/TabPager.tsx';
 import { CustomQuizScreen, type CustomQuizHandle } from './CustomQuizScreen.tsx';
+import { MissingVoiceLine } from './MissingVoiceLine.tsx';
 
 const AddCardScreen = lazy(() => import('./AddCardScreen.tsx'));
 
@@ -157,6 +158,7 @@ export default function CustomSrsScreen() {
           pages.current[next]?.playAudio();
         }}
       />
+      <MissingVoiceLine />
       {body()}
     </Box>
   );

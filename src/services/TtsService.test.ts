@@ -168,3 +168,37 @@ describe('speak', () => {
     expect(log).toEqual([NOT_AVAILABLE, NOT_AVAILABLE]);
   });
 });
+
+describe('the narrator', () => {
+  it.each([
+    { voices: ['ja_JP'], japanese: true, spoken: ['ねこ'] },
+    { voices: ['en-US', 'ja-KR'], japanese: false, spoken: [] },
+  ])('voices $voices: a Japanese voice $japanese, narrates $spoken at once', async ({ voices, japanese, spoken }) => {
+    const engine = new FakeSpeechEngine(voices.map((lang) => ({ name: lang, lang })));
+    const { tts } = service(engine);
+    const narrated = track(tts.narrate('ねこ'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(narrated).toEqual({ settled: true, error: undefined });
+    expect(engine.spoken.map((u) => u.text)).toEqual(spoken);
+    await expect(tts.hasJapaneseVoice()).resolves.toBe(japanese);
+  });
+
+  it('waits no longer than the voice list takes to load, and then no more at all', async () => {
+    const engine = new FakeSpeechEngine([]);
+    const { tts } = service(engine);
+    const first = track(tts.narrate('ねこ'));
+    await vi.advanceTimersByTimeAsync(VOICES_LIMIT_MS);
+    expect(first.settled).toBe(true);
+    const second = track(tts.narrate('いぬ'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(second.settled).toBe(true);
+    expect(engine.spoken).toEqual([]);
+  });
+
+  it('finds no Japanese voice on a platform without speech, and narrates nothing', async () => {
+    const engine = Object.assign(new FakeSpeechEngine(), { available: false });
+    const { tts } = service(engine);
+    await expect(tts.hasJapaneseVoice()).resolves.toBe(false);
+    await expect(tts.narrate('ねこ')).resolves.toBeUndefined();
+  });
+});

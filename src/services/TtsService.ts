@@ -1,4 +1,10 @@
-import { SpeechEngineError, type SpeechEngine, type SpeechVoice, type UtteranceListener } from '../platform/speech.ts';
+import {
+  SpeechEngineError,
+  SpeechUnavailableError,
+  type SpeechEngine,
+  type SpeechVoice,
+  type UtteranceListener,
+} from '../platform/speech.ts';
 import { sleep } from '../platform/clock.ts';
 
 export const JAPANESE = 'ja-JP';
@@ -85,6 +91,27 @@ export class TtsService {
       }
     }
     this.log('Failed to speak after 3 retries.');
+  }
+
+  /**
+   * Whether the engine has a Japanese voice, initialising first where needed; false also on a
+   * platform without speech.
+   */
+  async hasJapaneseVoice(): Promise<boolean> {
+    try {
+      return (await this.connect()).language !== null;
+    } catch (error) {
+      if (error instanceof SpeechUnavailableError) return false;
+      throw error;
+    }
+  }
+
+  /**
+   * Reads a card aloud unasked (the narrator): as `speak` where a Japanese voice exists, else at
+   * once and silently, since the default voice cannot read Japanese and waiting on it gains nothing.
+   */
+  async narrate(text: string): Promise<void> {
+    if (await this.hasJapaneseVoice()) await this.speak(text);
   }
 
   /** Stops any speech and drops the connection; a later `speak` opens a new one. */

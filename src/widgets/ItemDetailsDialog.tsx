@@ -45,7 +45,8 @@ function DetailsDialog({
 }) {
   return (
     <ScreenDialog open={open} onClose={onClose} fullWidth>
-      <DialogTitle>
+      {/* A long word is cut to a few lines, so that the content and "Close" keep their room. */}
+      <DialogTitle sx={titleSx}>
         Details for <span lang="ja">{characters}</span>
       </DialogTitle>
       <DialogContent>{children}</DialogContent>
@@ -57,6 +58,15 @@ function DetailsDialog({
     </ScreenDialog>
   );
 }
+
+const titleSx = {
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 3,
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+  flexShrink: 0,
+} as const;
 
 interface LineProps {
   children: ReactNode;
@@ -71,7 +81,12 @@ function Line({ children, color = 'text.primary', bold = false, keepSpaces = fal
   return (
     <Typography
       lang={lang}
-      sx={{ color, fontWeight: bold ? 'bold' : undefined, whiteSpace: keepSpaces ? 'pre-wrap' : undefined }}
+      sx={{
+        color,
+        fontWeight: bold ? 'bold' : undefined,
+        whiteSpace: keepSpaces ? 'pre-wrap' : undefined,
+        overflowWrap: 'anywhere',
+      }}
     >
       {children}
     </Typography>

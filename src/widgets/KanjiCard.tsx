@@ -36,19 +36,22 @@ export function KanjiCard({ mainText, mainContent, subtitle, cardColor, textColo
           px: 2,
         }}
       >
-        {mainContent ?? (
-          <Typography
-            component="p"
-            lang={langOf(mainText)}
-            sx={{ fontSize: 56, fontWeight: 400, lineHeight: 1.2, color: text }}
-          >
-            {mainText}
-          </Typography>
-        )}
+        {/* A prompt longer than the card holds scrolls inside it. */}
+        <Box sx={{ minHeight: 0, maxWidth: '100%', overflowY: 'auto', overflowWrap: 'anywhere' }}>
+          {mainContent ?? (
+            <Typography
+              component="p"
+              lang={langOf(mainText)}
+              sx={{ fontSize: promptSize(mainText, 3.5), fontWeight: 400, lineHeight: 1.2, color: text }}
+            >
+              {mainText}
+            </Typography>
+          )}
+        </Box>
         <Typography
           variant="body2"
           lang={langOf(subtitle)}
-          sx={{ color: alpha(text, 179 / 255), minHeight: '1.43em', fontWeight: 500 }}
+          sx={{ color: alpha(text, 179 / 255), minHeight: '1.43em', fontWeight: 500, overflowWrap: 'anywhere' }}
         >
           {subtitle}
         </Typography>
@@ -75,8 +78,15 @@ export function SpeakerCard({ onPlay }: { onPlay: () => void }) {
 /** The large prompt text of the vocabulary and custom quizzes' cards. */
 export function PromptText({ text }: { text: string }) {
   return (
-    <Typography component="p" lang={langOf(text)} sx={{ fontSize: 48, color: 'text.primary' }}>
+    <Typography component="p" lang={langOf(text)} sx={{ fontSize: promptSize(text, 3), color: 'text.primary' }}>
       {text}
     </Typography>
   );
+}
+
+/** The size of a prompt: `rem` for a short one, smaller for longer ones so that more of it fits. */
+function promptSize(text: string, rem: number): string {
+  if (text.length <= 12) return `${rem}rem`;
+  if (text.length <= 40) return `${rem * 0.6}rem`;
+  return '1.25rem';
 }

@@ -49,6 +49,16 @@ const OptionButtonBase = styled('button')(({ theme }) => ({
   '&:disabled': { cursor: 'default', boxShadow: 'none', backgroundColor: theme.palette.surfaceContainerHighest },
 }));
 
+// Three lines at most, a long word broken anywhere: one long answer must not push the others away.
+const OptionText = styled('span')({
+  display: '-webkit-box',
+  // The prefixed box is still the only way Chromium clamps lines.
+  '-webkit-box-orient': 'vertical',
+  WebkitLineClamp: 3,
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+});
+
 // Memoised: an answer recolours only the buttons whose colour changes.
 const OptionButton = memo(function OptionButton({
   option,
@@ -69,7 +79,8 @@ const OptionButton = memo(function OptionButton({
       }}
       lang={langOf(option)}
     >
-      {option}
+      {/* The whole text stays the button's name; what the box cannot hold is cut with an ellipsis. */}
+      <OptionText>{option}</OptionText>
     </OptionButtonBase>
   );
 });

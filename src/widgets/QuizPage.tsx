@@ -59,7 +59,7 @@ export const ProgressHeader = memo(function ProgressHeader({ finished, total }: 
   const progress = total > 0 ? Math.min(100, (finished / total) * 100) : 0;
   return (
     <Box>
-      <Typography sx={{ fontSize: 18, fontWeight: 'bold', color: 'text.primary' }}>
+      <Typography sx={{ fontSize: '1.125rem', fontWeight: 'bold', color: 'text.primary' }}>
         {finished} / {total}
       </Typography>
       <LinearProgress
@@ -88,7 +88,7 @@ export const ScoreLine = memo(function ScoreLine({
 });
 
 /** A tab without a current question: only the status text. */
-export function QuizStatus({ text, size = 24 }: { text: string; size?: number | undefined }) {
+export function QuizStatus({ text, size = '1.5rem' }: { text: string; size?: string | undefined }) {
   return (
     <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3 }}>
       <Typography role="status" sx={{ fontSize: size, color: 'text.primary', textAlign: 'center' }}>

@@ -112,8 +112,8 @@ interface QuizTabProps<Item, Q extends Question> {
   onAnswer: (tab: number, option: string) => void;
   /** Shakes the answer grid sideways after a wrong answer. */
   shakeOnWrong?: boolean;
-  /** The size of the status text of a tab without a question. */
-  statusSize?: number;
+  /** The size of the status text of a tab without a question, in `rem`. */
+  statusSize?: string;
 }
 
 /** What the tab's page is drawn for: its question, or the status shown without one. */
