@@ -8,6 +8,7 @@ import { Clock, sleep } from '../platform/clock.ts';
 import { Random } from '../platform/random.ts';
 import { Settings } from '../platform/settings.ts';
 import { createCustomQuiz, CustomQuestions, type CardUpdated } from '../quiz/customQuiz.ts';
+import { customSounds, quietly } from '../quiz/feedback.ts';
 import type { AnswerFeedback } from '../quiz/QuizEngine.ts';
 import { services } from '../services/ServiceScope.ts';
 import { TtsService } from '../services/TtsService.ts';
@@ -15,10 +16,6 @@ import { KanjiCard, PromptText, SpeakerCard } from '../widgets/KanjiCard.tsx';
 import { useAnswerNotice, useErrorNotice, useNotice } from '../widgets/Notice.tsx';
 import { QuizTab } from '../widgets/QuizScreenLayout.tsx';
 import { NO_JAPANESE_VOICE } from './MissingVoiceLine.tsx';
-import { quietly, soundUrl } from './sounds.ts';
-
-const AFTER_RIGHT_MS = 500;
-const AFTER_WRONG_MS = 900;
 
 export interface CustomQuizHandle {
   /** The deck screen's tab change has begun: a listening page speaks its card with the narrator on. */
@@ -135,26 +132,14 @@ export const CustomQuizScreen = forwardRef<CustomQuizHandle, CustomQuizScreenPro
   const announce = useAnswerNotice(theme.palette.secondary.main);
   const onAnswer = useCallback(
     (tab: number, option: string) => {
-      const feedback: AnswerFeedback<CustomKanjiItem> = {
-        announce,
-        afterAnnounce: async ({ correct, item }) => {
-          const sounds = services.get(Settings).getSounds();
-          if (correct) {
-            const tts = services.get(TtsService);
-            // The narrator stands in for the sound only where it can be heard.
-            const narrator = sounds.playNarrator && (await tts.hasJapaneseVoice());
-            if (sounds.playCorrectSound && !narrator) {
-              await quietly(player.play(soundUrl(true)));
-            } else if (narrator && mode !== CustomQuizMode.listeningComprehension) {
-              await quietly(tts.speak(item.characters));
-            }
-            await sleep(AFTER_RIGHT_MS);
-          } else {
-            if (sounds.playIncorrectSound) await quietly(player.play(soundUrl(false)));
-            await sleep(AFTER_WRONG_MS);
-          }
-        },
-      };
+      const sounds = customSounds({
+        player,
+        sounds: services.get(Settings).getSounds,
+        tts: services.get(TtsService),
+        mode,
+        sleep,
+      });
+      const feedback: AnswerFeedback<CustomKanjiItem> = { ...sounds, announce };
       void quiz.answer(tab, option, feedback);
     },
     [quiz, player, mode, announce],

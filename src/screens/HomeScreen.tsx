@@ -8,6 +8,7 @@ import { useNavigator } from '../platform/navigation/ScreenStack.tsx';
 import { Random } from '../platform/random.ts';
 import { Settings } from '../platform/settings.ts';
 import { createKanjiQuiz, KANJI_TABS, type KanjiQuestion } from '../quiz/kanjiQuiz.ts';
+import { kanjiSounds } from '../quiz/feedback.ts';
 import type { AnswerFeedback } from '../quiz/QuizEngine.ts';
 import { DeckRepository } from '../services/DeckRepository.ts';
 import { DeckRefresh } from '../services/DeckRefresh.ts';
@@ -16,7 +17,6 @@ import { KanjiCard } from '../widgets/KanjiCard.tsx';
 import { useAnswerNotice } from '../widgets/Notice.tsx';
 import { QuizScreenLayout } from '../widgets/QuizScreenLayout.tsx';
 import { offerDatabaseReset } from './settings/ResetSection.tsx';
-import { soundUrl } from './sounds.ts';
 
 const SettingsScreen = lazy(() => import('./SettingsScreen.tsx'));
 
@@ -50,17 +50,8 @@ export default function HomeScreen() {
   const announce = useAnswerNotice(theme.palette.primary.main);
   const onAnswer = useCallback(
     (answeredTab: number, option: string) => {
-      const feedback: AnswerFeedback<KanjiItem> = {
-        beforeWrite: ({ correct }) => {
-          const sounds = services.get(Settings).getSounds();
-          if (correct ? sounds.playCorrectSound : sounds.playIncorrectSound) {
-            // Started, not waited for: the write goes on at once.
-            // A sound that cannot play (autoplay rules, no device) is no reason to stop the quiz.
-            player.play(soundUrl(correct)).catch(() => undefined);
-          }
-        },
-        announce,
-      };
+      const settings = services.get(Settings);
+      const feedback: AnswerFeedback<KanjiItem> = { ...kanjiSounds({ player, sounds: settings.getSounds }), announce };
       void quiz.answer(answeredTab, option, feedback);
     },
     [quiz, player, announce],

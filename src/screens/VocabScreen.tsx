@@ -2,14 +2,14 @@ import { lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { toTitleCase } from '../models/toTitleCase.ts';
 import type { VocabularyItem } from '../models/VocabularyItem.ts';
-import { AudioOutput, type AudioPlayer } from '../platform/audio.ts';
+import { AudioOutput } from '../platform/audio.ts';
 import { Clock } from '../platform/clock.ts';
 import { useNavigator } from '../platform/navigation/ScreenStack.tsx';
 import { Random } from '../platform/random.ts';
 import { Settings } from '../platform/settings.ts';
 import type { AnswerFeedback } from '../quiz/QuizEngine.ts';
-import type { PronunciationAudio } from '../models/PronunciationAudio.ts';
-import { chosenRecordings, hasMaleVoice, maleRecordings, playRecording } from '../quiz/recordings.ts';
+import { vocabularySounds } from '../quiz/feedback.ts';
+import { chosenRecordings, playRecording } from '../quiz/recordings.ts';
 import { createVocabQuiz, LISTENING_TAB, VOCAB_TABS } from '../quiz/vocabQuiz.ts';
 import { DeckRefresh } from '../services/DeckRefresh.ts';
 import { services } from '../services/ServiceScope.ts';
@@ -18,7 +18,6 @@ import { KanjiCard, PromptText, SpeakerCard } from '../widgets/KanjiCard.tsx';
 import { useAnswerNotice, useErrorNotice } from '../widgets/Notice.tsx';
 import { QuizScreenLayout } from '../widgets/QuizScreenLayout.tsx';
 import { offerDatabaseReset } from './settings/ResetSection.tsx';
-import { SOUND_LIMIT_MS, soundUrl, withinSoundLimit } from './sounds.ts';
 
 const SettingsScreen = lazy(() => import('./SettingsScreen.tsx'));
 
@@ -99,21 +98,10 @@ export default function VocabScreen() {
   const announce = useAnswerNotice(theme.palette.tertiary.main);
   const onAnswer = useCallback(
     (answeredTab: number, option: string) => {
-      const sounds = () => services.get(Settings).getSounds();
+      const sounds = services.get(Settings).getSounds;
       const feedback: AnswerFeedback<VocabularyItem> = {
-        beforeWrite: async ({ correct }) => {
-          if (!correct && sounds().playIncorrectSound) await startSound(player, soundUrl(false));
-        },
+        ...vocabularySounds({ player, sounds, canPlay, recordingFailed }),
         announce,
-        afterAnnounce: async ({ correct, item }) => {
-          if (!correct) return;
-          const { playCorrectSound, playNarrator } = sounds();
-          if (!playNarrator) {
-            if (playCorrectSound) await startSound(player, soundUrl(true));
-            return;
-          }
-          if (hasMaleVoice(item)) await heardToEnd(player, maleRecordings(item, canPlay), recordingFailed);
-        },
       };
       void quiz.answer(answeredTab, option, feedback);
     },
@@ -152,21 +140,4 @@ export default function VocabScreen() {
       loadFailureAction={offerDatabaseReset(() => void quiz.loadDeck())}
     />
   );
-}
-
-/** Starts a sound and waits until it has started, but never longer than the limit. */
-function startSound(player: AudioPlayer, url: string): Promise<void> {
-  return withinSoundLimit(player.play(url));
-}
-
-/**
- * The narrator: the recording from start to end, or as much of it as the limit allows. A failure
- * goes to `failed` even when it comes after the limit.
- */
-function heardToEnd(
-  player: AudioPlayer,
-  recordings: readonly PronunciationAudio[],
-  failed: (error: unknown) => void,
-): Promise<void> {
-  return withinSoundLimit(playRecording(player, recordings).then(() => player.waitForEnd(SOUND_LIMIT_MS), failed));
 }
