@@ -52,7 +52,7 @@ import { KanjiDetailsDialog, VocabDetailsDialog } from '../widgets/ItemDetailsDi
 import { LevelPager, PagerPosition, type LevelPagerHandle } from '../widgets/LevelPager.tsx';
 import { LevelSelector } from '../widgets/LevelSelector.tsx';
 import { useErrorNotice, useNotice } from '../widgets/Notice.tsx';
-import { FetchStatus, LoadFailureMessage, MissingKeyMessage } from '../widgets/QuizScreenLayout.tsx';
+import { FetchStatus, LoadFailureMessage, MissingKeyMessage } from '../widgets/DeckStatus.tsx';
 import { ScreenBar } from '../widgets/ScreenBar.tsx';
 import { SelectionBar } from '../widgets/SelectionBar.tsx';
 import { TabBar, TabPages } from '../widgets/TabPager.tsx';

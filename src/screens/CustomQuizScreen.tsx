@@ -12,9 +12,9 @@ import { customSounds, quietly } from '../quiz/feedback.ts';
 import type { AnswerFeedback } from '../quiz/QuizEngine.ts';
 import { services } from '../services/ServiceScope.ts';
 import { TtsService } from '../services/TtsService.ts';
-import { KanjiCard, PromptText, SpeakerCard } from '../widgets/KanjiCard.tsx';
+import { KanjiCard, PromptText, SpeakerCard } from '../widgets/quiz/KanjiCard.tsx';
 import { useAnswerNotice, useErrorNotice, useNotice } from '../widgets/Notice.tsx';
-import { QuizTab } from '../widgets/QuizScreenLayout.tsx';
+import { QuizTab } from '../widgets/quiz/QuizTab.tsx';
 import { NO_JAPANESE_VOICE } from './MissingVoiceLine.tsx';
 
 export interface CustomQuizHandle {

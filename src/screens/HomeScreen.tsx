@@ -1,28 +1,24 @@
-import { lazy, useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useTheme } from '@mui/material/styles';
 import type { KanjiItem } from '../models/KanjiItem.ts';
 import { toTitleCase } from '../models/toTitleCase.ts';
 import { AudioOutput } from '../platform/audio.ts';
 import { Clock } from '../platform/clock.ts';
-import { useNavigator } from '../platform/navigation/ScreenStack.tsx';
 import { Random } from '../platform/random.ts';
 import { Settings } from '../platform/settings.ts';
 import { createKanjiQuiz, KANJI_TABS, type KanjiQuestion } from '../quiz/kanjiQuiz.ts';
 import { kanjiSounds } from '../quiz/feedback.ts';
 import type { AnswerFeedback } from '../quiz/QuizEngine.ts';
 import { DeckRepository } from '../services/DeckRepository.ts';
-import { DeckRefresh } from '../services/DeckRefresh.ts';
 import { services } from '../services/ServiceScope.ts';
-import { KanjiCard } from '../widgets/KanjiCard.tsx';
+import { KanjiCard } from '../widgets/quiz/KanjiCard.tsx';
 import { useAnswerNotice } from '../widgets/Notice.tsx';
-import { QuizScreenLayout } from '../widgets/QuizScreenLayout.tsx';
+import { QuizScreenLayout } from '../widgets/quiz/QuizScreenLayout.tsx';
 import { offerDatabaseReset } from './settings/ResetSection.tsx';
-
-const SettingsScreen = lazy(() => import('./SettingsScreen.tsx'));
+import { useDeckQuizScreen } from './useDeckQuizScreen.tsx';
 
 /** The kanji quiz: three directions, every answer's SRS stage written at once. */
 export default function HomeScreen() {
-  const navigator = useNavigator();
   const theme = useTheme();
   const [tab, setTab] = useState(0);
   const quiz = useMemo(
@@ -31,21 +27,7 @@ export default function HomeScreen() {
   );
   const player = useMemo(() => services.get(AudioOutput).createPlayer(), []);
 
-  useEffect(() => {
-    quiz.open();
-    void quiz.loadDeck();
-    // Brings what the learner unlocked since into the cache, for the next time a quiz opens.
-    void services.get(DeckRefresh).refreshIfDue();
-    return () => {
-      quiz.close();
-      player.stop();
-    };
-  }, [quiz, player]);
-
-  const openSettings = useCallback(async () => {
-    await navigator.push(() => <SettingsScreen />);
-    if (quiz.isOpen()) void quiz.loadDeck();
-  }, [navigator, quiz]);
+  const openSettings = useDeckQuizScreen(quiz, player);
 
   const announce = useAnswerNotice(theme.palette.primary.main);
   const onAnswer = useCallback(
@@ -76,7 +58,7 @@ export default function HomeScreen() {
       onTabChange={setTab}
       card={card}
       onAnswer={onAnswer}
-      onOpenSettings={() => void openSettings()}
+      onOpenSettings={openSettings}
       loadFailureAction={offerDatabaseReset(() => void quiz.loadDeck())}
     />
   );

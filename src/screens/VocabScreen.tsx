@@ -1,29 +1,25 @@
-import { lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { toTitleCase } from '../models/toTitleCase.ts';
 import type { VocabularyItem } from '../models/VocabularyItem.ts';
 import { AudioOutput } from '../platform/audio.ts';
 import { Clock } from '../platform/clock.ts';
-import { useNavigator } from '../platform/navigation/ScreenStack.tsx';
 import { Random } from '../platform/random.ts';
 import { Settings } from '../platform/settings.ts';
 import type { AnswerFeedback } from '../quiz/QuizEngine.ts';
 import { vocabularySounds } from '../quiz/feedback.ts';
 import { chosenRecordings, playRecording } from '../quiz/recordings.ts';
 import { createVocabQuiz, LISTENING_TAB, VOCAB_TABS } from '../quiz/vocabQuiz.ts';
-import { DeckRefresh } from '../services/DeckRefresh.ts';
 import { services } from '../services/ServiceScope.ts';
 import { VocabDeckRepository } from '../services/VocabDeckRepository.ts';
-import { KanjiCard, PromptText, SpeakerCard } from '../widgets/KanjiCard.tsx';
+import { KanjiCard, PromptText, SpeakerCard } from '../widgets/quiz/KanjiCard.tsx';
 import { useAnswerNotice, useErrorNotice } from '../widgets/Notice.tsx';
-import { QuizScreenLayout } from '../widgets/QuizScreenLayout.tsx';
+import { QuizScreenLayout } from '../widgets/quiz/QuizScreenLayout.tsx';
 import { offerDatabaseReset } from './settings/ResetSection.tsx';
-
-const SettingsScreen = lazy(() => import('./SettingsScreen.tsx'));
+import { useDeckQuizScreen } from './useDeckQuizScreen.tsx';
 
 /** The vocabulary quiz: meaning, written form, and a heard word, with the narrator after right answers. */
 export default function VocabScreen() {
-  const navigator = useNavigator();
   const theme = useTheme();
   const [tab, setTab] = useState(0);
   const selected = useRef(0);
@@ -58,11 +54,8 @@ export default function VocabScreen() {
     [quiz, player, canPlay, recordingFailed],
   );
 
+  const openSettings = useDeckQuizScreen(quiz, player);
   useEffect(() => {
-    quiz.open();
-    void quiz.loadDeck();
-    // Brings what the learner unlocked since into the cache, for the next time a quiz opens.
-    void services.get(DeckRefresh).refreshIfDue();
     let asked = quiz.state(LISTENING_TAB).questionKey;
     const stopListening = quiz.subscribe(() => {
       const key = quiz.state(LISTENING_TAB).questionKey;
@@ -71,17 +64,8 @@ export default function VocabScreen() {
       // Only on the listening tab: a word heard while another tab is shown would belong to no question.
       if (selected.current === LISTENING_TAB) playCurrentAudio(true);
     });
-    return () => {
-      stopListening();
-      quiz.close();
-      player.stop();
-    };
-  }, [quiz, player, playCurrentAudio]);
-
-  const openSettings = useCallback(async () => {
-    await navigator.push(() => <SettingsScreen />);
-    if (quiz.isOpen()) void quiz.loadDeck();
-  }, [navigator, quiz]);
+    return stopListening;
+  }, [quiz, playCurrentAudio]);
 
   const changeTab = useCallback((next: number) => {
     selected.current = next;
@@ -136,7 +120,7 @@ export default function VocabScreen() {
       onTabArrive={arrive}
       card={card}
       onAnswer={onAnswer}
-      onOpenSettings={() => void openSettings()}
+      onOpenSettings={openSettings}
       loadFailureAction={offerDatabaseReset(() => void quiz.loadDeck())}
     />
   );

@@ -7,7 +7,7 @@ import { DeckRefresh, refreshedText } from '../../services/DeckRefresh.ts';
 import { services } from '../../services/ServiceScope.ts';
 import type { SyncState } from '../../services/syncState.ts';
 import { useErrorNotice, useNotice } from '../../widgets/Notice.tsx';
-import { useSecondsUntil } from '../../widgets/QuizScreenLayout.tsx';
+import { useSecondsUntil } from '../../widgets/DeckStatus.tsx';
 
 /** "2026-12-20 14:05": the local time to the minute. */
 function shownTime(iso: string): string {

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
-import { langOf } from './lang.ts';
+import { langOf } from '../lang.ts';
 
 export interface KanjiCardProps {
   mainText: string;

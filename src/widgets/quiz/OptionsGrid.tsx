@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import Box from '@mui/material/Box';
 import { styled } from '@mui/material/styles';
-import { EMPTY_OPTION, isCorrectAnswer } from '../models/answers.ts';
-import { langOf } from './lang.ts';
+import { EMPTY_OPTION, isCorrectAnswer } from '../../models/answers.ts';
+import { langOf } from '../lang.ts';
 
 export interface OptionsGridProps {
   options: readonly string[];
