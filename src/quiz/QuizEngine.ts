@@ -1,6 +1,8 @@
 import type { FetchProgress } from '../api/WkClient.ts';
 import { isCorrectAnswer } from '../models/answers.ts';
 import { errorText } from '../models/errorText.ts';
+import { ALL_ITEMS, isAllItems, studyQueue, type StudyFacts, type StudySet } from '../models/studySet.ts';
+import type { AnswerHistory, HistoryDeck } from '../services/AnswerHistory.ts';
 import type { DeckLoadHooks } from '../services/deckLoad.ts';
 import { sleep, type Clock } from '../platform/clock.ts';
 import type { Random } from '../platform/random.ts';
@@ -36,6 +38,8 @@ export interface QuizState<Item, Q extends Question = Question> {
   answered: boolean;
   /** Keys of the items answered wrongly in this tab since the screen was opened. */
   readonly missed: Set<number | string>;
+  /** The items answered wrongly in this session of the tab, each once, with the question it was asked in. */
+  readonly mistakes: { readonly item: Item; readonly question: Q }[];
 }
 
 /** What a deck brings to the quiz: its tabs' queues and questions, and how an answer is kept. */
@@ -52,6 +56,19 @@ export interface QuestionMaker<Item, Q extends Question = Question> {
    * the write succeeded, so that after a failure the next answer takes the same path again.
    */
   record(item: Item, tab: number, question: Q, correct: boolean): Promise<void>;
+  /** Where the answer history files the deck's answers; none keeps no history. */
+  readonly history?: HistorySubject<Item>;
+  /** What a study set reads of an item in a tab's direction; without it, sets do not apply. */
+  studyFacts?(tab: number): StudyFacts<Item>;
+}
+
+/** How a deck's answers are filed in the answer history. */
+export interface HistorySubject<Item> {
+  readonly deck: HistoryDeck;
+  /** The key of the item, as `StudyFacts.historyKey` gives it. */
+  key(item: Item): string;
+  /** The stored text of the tab's direction. */
+  quizMode(tab: number): string;
 }
 
 /** Where the deck comes from. */
@@ -94,6 +111,10 @@ export interface QuizServices {
   clock: Clock;
   /** The pause before the next question; tests pass one that does not really wait. */
   sleep?: (ms: number) => Promise<void>;
+  /** Where every answer is appended; none keeps no history. */
+  history?: Pick<AnswerHistory, 'append'>;
+  /** An answer the history could not keep: the SRS write stands, the screen says so. */
+  onHistoryFailure?: (error: unknown) => void;
 }
 
 type Listener = () => void;
@@ -114,19 +135,29 @@ export class QuizEngine<Item, Q extends Question = Question> {
   private readonly totals: number[];
   private readonly random: Random;
   private readonly sleep: (ms: number) => Promise<void>;
+  private readonly clock: Clock;
+  private readonly history: QuizServices['history'];
+  private readonly onHistoryFailure: (error: unknown) => void;
+  /** What a session studies; "All items" asks every open item in a fresh shuffle. */
+  studySet: StudySet = ALL_ITEMS;
+  /** The history keys of the items missed within the study set's days. */
+  recentlyMissed: ReadonlySet<string> = new Set();
   private readonly listeners = new Set<Listener>();
   private version = 0;
   private closed = false;
   private nextQuestionKey = 1;
 
   constructor(
-    private readonly maker: QuestionMaker<Item, Q>,
+    protected readonly maker: QuestionMaker<Item, Q>,
     options: QuizServices,
     /** The status once a tab has asked everything. */
     private readonly completeStatus = COMPLETE_STATUS,
   ) {
     this.random = options.random;
     this.sleep = options.sleep ?? sleep;
+    this.clock = options.clock;
+    this.history = options.history;
+    this.onHistoryFailure = options.onHistoryFailure ?? (() => undefined);
     const tabs = Array.from({ length: maker.tabCount }, (_, i) => i);
     this.states = tabs.map((): QuizState<Item, Q> => ({
       current: null,
@@ -137,6 +168,7 @@ export class QuizEngine<Item, Q extends Question = Question> {
       selected: null,
       answered: false,
       missed: new Set(),
+      mistakes: [],
     }));
     this.queues = tabs.map(() => []);
     this.totals = tabs.map(() => 0);
@@ -182,13 +214,38 @@ export class QuizEngine<Item, Q extends Question = Question> {
   start(items: readonly Item[]): void {
     this.deck = items;
     this.queues.forEach((_, tab) => {
-      const queue = this.random.shuffle(this.maker.queue(this.deck, tab));
+      const queue = this.sessionQueue(tab, this.maker.queue(this.deck, tab));
       this.queues[tab] = queue;
       this.totals[tab] = this.state(tab).completed + queue.length;
     });
     this.states.forEach((_, tab) => {
       this.nextQuestion(tab);
     });
+  }
+
+  /**
+   * A new session on one tab, its counts from zero: over `items` ("Review mistakes"), or over the
+   * tab's queue of the deck under the study set ("Study again").
+   */
+  restartTab(tab: number, items?: readonly Item[]): void {
+    const state = this.state(tab);
+    state.completed = 0;
+    state.firstTryCorrect = 0;
+    state.missed.clear();
+    state.mistakes.length = 0;
+    const queue =
+      items === undefined ? this.sessionQueue(tab, this.maker.queue(this.deck, tab)) : this.random.shuffle([...items]);
+    this.queues[tab] = queue;
+    this.totals[tab] = queue.length;
+    this.nextQuestion(tab);
+  }
+
+  /** The tab's items in the order the session asks them: shuffled, then under the study set. */
+  private sessionQueue(tab: number, items: Item[]): Item[] {
+    const shuffled = this.random.shuffle(items);
+    const facts = this.maker.studyFacts?.(tab);
+    if (isAllItems(this.studySet) || facts === undefined) return shuffled;
+    return studyQueue(shuffled, this.studySet, facts, this.recentlyMissed);
   }
 
   /** Sets the tab's next question, or "Quiz complete!" once its queue is empty. */
@@ -232,6 +289,7 @@ export class QuizEngine<Item, Q extends Question = Question> {
       const queue = this.queues[tab] ?? [];
       queue.push(item);
       this.random.shuffle(queue);
+      if (!state.missed.has(key)) state.mistakes.push({ item, question });
       state.missed.add(key);
     }
     // The colours change now; the write and the sounds follow.
@@ -259,6 +317,7 @@ export class QuizEngine<Item, Q extends Question = Question> {
     } catch (error) {
       failure = { error };
     }
+    this.keepInHistory(outcome);
     if (!this.isOpen()) return;
     feedback.announce(outcome, failure);
     await settle(feedback.afterAnnounce?.(outcome));
@@ -266,6 +325,20 @@ export class QuizEngine<Item, Q extends Question = Question> {
     // A reload of the deck meanwhile has set new questions already.
     if (!this.isOpen() || this.state(outcome.tab).questionKey !== questionKey) return;
     this.nextQuestion(outcome.tab);
+  }
+
+  /** Appends the answer to the history; not waited for, and its failure never touches the SRS write. */
+  private keepInHistory({ item, tab, correct }: AnswerOutcome<Item>): void {
+    const subject = this.maker.history;
+    if (this.history === undefined || subject === undefined) return;
+    const entry = {
+      deck: subject.deck,
+      item: subject.key(item),
+      quizMode: subject.quizMode(tab),
+      correct,
+      answeredAt: Math.floor(this.clock.nowMicros() / 1000),
+    };
+    this.history.append(entry).catch(this.onHistoryFailure);
   }
 
   /** Something the whole screen shows changed: loading, the key, the status. */
@@ -288,6 +361,16 @@ async function settle(step: Promise<void> | void): Promise<void> {
   }
 }
 
+/** What a WaniKani quiz reads at each load besides its deck. */
+export interface DeckQuizOptions {
+  /** The study set chosen for the quiz; "All items" when none is. */
+  studySet?: () => StudySet;
+  /** The history keys of the deck's items answered wrong since `since` (epoch ms). */
+  missedSince?: (deck: HistoryDeck, since: number) => Promise<ReadonlySet<string>>;
+}
+
+const DAY_MS = 24 * 60 * 60_000;
+
 /** A quiz over a WaniKani deck: loaded from the cache, fetched when needed, behind the API key. */
 export class DeckQuiz<Item, Q extends Question = Question> extends QuizEngine<Item, Q> {
   isLoading = false;
@@ -300,7 +383,7 @@ export class DeckQuiz<Item, Q extends Question = Question> extends QuizEngine<It
   constructor(
     private readonly source: QuizDeck<Item>,
     maker: QuestionMaker<Item, Q>,
-    options: QuizServices,
+    private readonly options: QuizServices & DeckQuizOptions,
   ) {
     super(maker, options);
   }
@@ -308,6 +391,18 @@ export class DeckQuiz<Item, Q extends Question = Question> extends QuizEngine<It
   override close(): void {
     super.close();
     this.loadToken += 1;
+  }
+
+  /** Takes the chosen study set, and for "missed recently" the items the history says were missed. */
+  private async prepareStudySet(): Promise<void> {
+    const set = this.options.studySet?.() ?? ALL_ITEMS;
+    const deck = this.maker.history?.deck;
+    const days = set.missedWithinDays;
+    this.recentlyMissed =
+      days === null || deck === undefined || this.options.missedSince === undefined
+        ? new Set()
+        : await this.options.missedSince(deck, Math.floor(this.options.clock.nowMicros() / 1000) - days * DAY_MS);
+    this.studySet = set;
   }
 
   /** Loads the deck (fetching it when the deck says so) and sets the first question of every tab. */
@@ -343,6 +438,8 @@ export class DeckQuiz<Item, Q extends Question = Question> extends QuizEngine<It
         isCurrent: current,
       });
       if (items === null || !current()) return;
+      await this.prepareStudySet();
+      if (!current()) return;
       this.status = this.source.loadedStatus(items.length);
       this.isLoading = false;
       this.start(items);
