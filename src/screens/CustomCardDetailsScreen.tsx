@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
-import { CustomKanjiItem, kanjiOfField } from '../models/CustomKanjiItem.ts';
+import { kanjiOfField, type CustomKanjiItem } from '../models/CustomKanjiItem.ts';
 import { CustomQuizMode } from '../models/CustomQuizMode.ts';
 import { useScreen } from '../platform/navigation/ScreenStack.tsx';
 import type { CustomDeckRepository } from '../services/CustomDeckRepository.ts';
@@ -25,13 +25,11 @@ const JAPANESE_INPUT = { htmlInput: { lang: 'ja' } } as const;
 
 interface CustomCardDetailsScreenProps {
   card: CustomKanjiItem;
-  /** Where `card` stood in the deck when it was opened. */
-  position: number;
   repository: CustomDeckRepository;
 }
 
 /** One custom card to edit, with its progress in each direction; closes with true once saved or deleted. */
-export default function CustomCardDetailsScreen({ card, position, repository }: CustomCardDetailsScreenProps) {
+export default function CustomCardDetailsScreen({ card, repository }: CustomCardDetailsScreenProps) {
   const screen = useScreen();
   const showError = useErrorNotice();
   const [japanese, setJapanese] = useState(card.characters);
@@ -57,15 +55,9 @@ export default function CustomCardDetailsScreen({ card, position, repository }: 
   };
 
   const saveChanges = () => {
-    const edited = new CustomKanjiItem({
-      characters: japanese,
-      meaning: english,
-      kanji: kanjiOfField(kanji),
-      useInterval,
-      // Shared, not copied: levels and times stay as they are.
-      srsData: card.srsData,
-    });
-    void storeAndClose(() => repository.replaceCard(card, position, edited));
+    const edit = { characters: japanese, meaning: english, kanji: kanjiOfField(kanji), useInterval };
+    // The levels and times as stored now, which a quiz may have moved since this screen opened.
+    void storeAndClose(() => repository.updateCard(card, (stored) => stored.with(edit)));
   };
 
   const deleteCard = () => {
