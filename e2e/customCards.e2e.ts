@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   inu,
+  mouseHold,
   neko,
   openCustomTab,
   refuseDeckWrites,
@@ -126,7 +127,7 @@ test('typed romaji turns into kana by the cursor rules, and a saved card is stor
   });
 });
 
-test('an edited card keeps its place under its new kana; deleting asks first and takes every card of that kana', async ({
+test('an edited card keeps its place under its new kana; deleting asks first and takes that card alone', async ({
   startPage,
   page,
 }) => {
@@ -150,8 +151,8 @@ test('an edited card keeps its place under its new kana; deleting asks first and
   await expect(dialog).toBeHidden();
   await page.getByRole('button', { name: 'Delete' }).click();
   await dialog.getByRole('button', { name: 'Delete' }).click();
-  await expect(browse.tabPanel().getByRole('button', { name: /^亀/ })).toHaveCount(0);
-  expect((await storedDeck(page)).map((card) => card.characters)).toEqual(['ねこ', 'こいぬ']);
+  await expect(browse.tabPanel().getByRole('button', { name: /^亀/ })).toHaveCount(1);
+  expect((await storedDeck(page)).map((card) => card.meaning)).toEqual(['cat', 'dog', 'tortoise']);
 });
 
 /** Holds a finger on the element for longer than a long press. */
@@ -163,14 +164,6 @@ async function touchHold(page: Page, target: Locator): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await page.waitForTimeout(800);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/** Holds the mouse button down on the element for longer than a long press. */
-async function mouseHold(page: Page, target: Locator): Promise<void> {
-  await target.hover();
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
 }
 
 test('a long press by touch or mouse selects; select all, the interval switch and deleting act on the selection', async ({

@@ -1,5 +1,5 @@
 /** Custom cards as the store keeps them, for the tests of the screens that show and change them. */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { BrowsePage } from './pages/BrowsePage.ts';
 import type { StartPage } from './pages/StartPage.ts';
 
@@ -63,4 +63,12 @@ export async function openCustomTab(startPage: StartPage): Promise<BrowsePage> {
   const browse = new BrowsePage(startPage.page);
   await browse.selectTab('Custom SRS');
   return browse;
+}
+
+/** Holds the mouse button down on the element for longer than a long press. */
+export async function mouseHold(page: Page, target: Locator): Promise<void> {
+  await target.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
 }

@@ -31,6 +31,21 @@ export async function serveEnvFile(
 export const standInEnv = (standIn: StandIn, extra = ''): string =>
   `WANIKANI_API_BASE_URL=${standIn.apiBaseUrl}\nDICTIONARY_API_BASE_URL=${standIn.dictionaryBaseUrl}\n${extra}`;
 
+/** Notices last 900 ms: notes each as it appears, so that a busy machine cannot miss one. */
+export async function noteNotices(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: { text: string; color: string }[] = [];
+    Object.assign(window, { shownNotices: shown });
+    new MutationObserver(() => {
+      for (const element of document.querySelectorAll<HTMLElement>('.MuiSnackbarContent-message')) {
+        if (element.dataset.noted === 'true') continue;
+        element.dataset.noted = 'true';
+        shown.push({ text: element.textContent, color: getComputedStyle(element).color });
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
 export const test = base.extend<Fixtures>({
   envFile: ['standIn', { option: true }],
   standInData: [undefined, { option: true }],
@@ -49,18 +64,7 @@ export const test = base.extend<Fixtures>({
           }
         : envFile,
     );
-    // Notices last 900 ms: note each as it appears, so that a busy machine cannot miss one.
-    await page.addInitScript(() => {
-      const shown: { text: string; color: string }[] = [];
-      Object.assign(window, { shownNotices: shown });
-      new MutationObserver(() => {
-        for (const element of document.querySelectorAll<HTMLElement>('.MuiSnackbarContent-message')) {
-          if (element.dataset.noted === 'true') continue;
-          element.dataset.noted = 'true';
-          shown.push({ text: element.textContent, color: getComputedStyle(element).color });
-        }
-      }).observe(document, { childList: true, subtree: true });
-    });
+    await noteNotices(page);
     const startPage = new StartPage(page);
     await startPage.open();
     await use(startPage);

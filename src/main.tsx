@@ -18,6 +18,7 @@ import { WebSpeechEngine } from './platform/speech.ts';
 import { ApiKeyStore } from './services/apiKeys.ts';
 import { DatabaseHelper } from './services/database/DatabaseHelper.ts';
 import { BackupService } from './services/Backup.ts';
+import { CustomDeckRepository } from './services/CustomDeckRepository.ts';
 import { DeckRefresh } from './services/DeckRefresh.ts';
 import { DeckRepository } from './services/DeckRepository.ts';
 import { LocalData } from './services/LocalData.ts';
@@ -58,7 +59,11 @@ function registerServices(): void {
   services.register(
     BackupService,
     () =>
-      new BackupService({ db: DatabaseHelper.instance, preferences: services.get(Preferences), now: () => new Date() }),
+      new BackupService({
+        db: DatabaseHelper.instance,
+        customDeckRepository: services.get(CustomDeckRepository),
+        now: () => new Date(),
+      }),
   );
   services.register(
     DictionaryClient,
@@ -72,6 +77,10 @@ function registerServices(): void {
     },
   );
   services.register(Preferences, () => new StoragePreferences(localStorage));
+  services.register(
+    CustomDeckRepository,
+    () => new CustomDeckRepository(services.get(Preferences), DatabaseHelper.instance),
+  );
   services.register(Settings, () => new Settings(services.get(Preferences)));
   services.register(Clock, () => new WebClock());
   services.register(Random, () => new MathRandom());

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
 import { MemoryStorage, StoragePreferences } from '../platform/preferences.ts';
 import { CustomDeckRepository } from '../services/CustomDeckRepository.ts';
+import { memoryDatabase } from '../test/repositoryDeps.ts';
 import {
   deleteSelected,
   intervalTurnsOn,
@@ -24,7 +25,7 @@ const [a, b, c, d, e] = ['あ', 'い', 'う', 'え', 'お'].map((kana) => card(k
 ];
 
 async function storeOf(cards: CustomKanjiItem[]) {
-  const repository = new CustomDeckRepository(new StoragePreferences(new MemoryStorage()));
+  const repository = new CustomDeckRepository(new StoragePreferences(new MemoryStorage()), memoryDatabase());
   await repository.saveDeck(cards);
   return repository;
 }
@@ -49,12 +50,14 @@ describe('card selection', () => {
     const onCard = card('ねこ', true);
     const offCard = card('いぬ');
     const repository = await storeOf([a, onCard, offCard]);
-    let selection = pressLong(pressLong(NO_SELECTION, offCard), onCard);
+    const shown = await repository.getCustomDeck();
+    const [, onShown, offShown] = shown as [CustomKanjiItem, CustomKanjiItem, CustomKanjiItem];
+    let selection = pressLong(pressLong(NO_SELECTION, offShown), onShown);
     expect(intervalTurnsOn(selection)).toBe(true);
 
     await toggleIntervalForSelected(selection, repository);
     let deck = await repository.getCustomDeck();
-    selection = reselect(selection, deck);
+    selection = reselect(selection, shown, deck);
     expect(selection.cards.map((x) => [x.characters, x.useInterval])).toEqual([
       ['ねこ', true],
       ['いぬ', true],
@@ -78,6 +81,24 @@ describe('card selection', () => {
     await expect(deleteSelected([a, b, c], failingOnB)).rejects.toThrow('full');
     const left = await again.getCustomDeck();
     expect(left.map((x) => x.characters)).toEqual(['い', 'う']);
-    expect(reselect({ mode: true, cards: [a, b, c] }, left).cards).toEqual(left);
+    expect(reselect({ mode: true, cards: [a, b, c] }, [a, b, c], left).cards).toEqual(left);
+  });
+
+  it('keys the selection by place: of two cards of the same kana, one selected stays one', async () => {
+    const paper = new CustomKanjiItem({ characters: 'かみ', meaning: 'paper', kanji: '紙' });
+    const god = new CustomKanjiItem({ characters: 'かみ', meaning: 'god', kanji: '神' });
+    const repository = await storeOf([paper, god, a]);
+    const shown = await repository.getCustomDeck();
+    const selection = pressLong(NO_SELECTION, shown[1] as CustomKanjiItem);
+
+    await toggleIntervalForSelected(selection, repository);
+    const deck = await repository.getCustomDeck();
+    const after = reselect(selection, shown, deck);
+    expect(after.cards.map((x) => [x.meaning, x.useInterval])).toEqual([['god', true]]);
+    expect(deck.map((x) => [x.meaning, x.useInterval])).toEqual([
+      ['paper', false],
+      ['god', true],
+      ['あ', false],
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
+import type { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
 import type { CustomDeckRepository } from '../services/CustomDeckRepository.ts';
 
 /** Custom cards picked for a bulk change, in the order picked; `mode` shows the selection bar. */
@@ -32,13 +32,18 @@ export function intervalTurnsOn(selection: CardSelection): boolean {
 }
 
 /**
- * The selection after the deck was read again: the reloaded cards whose kana were selected, in deck
- * order; the mode ends when none is left.
+ * The selection after the deck was read again: the reloaded cards at the places of the selected ones
+ * in the deck as it was shown, in deck order; the mode ends when none is left. Places, not kana: two
+ * cards may share their kana.
  */
-export function reselect(selection: CardSelection, deck: readonly CustomKanjiItem[]): CardSelection {
+export function reselect(
+  selection: CardSelection,
+  shown: readonly CustomKanjiItem[],
+  deck: readonly CustomKanjiItem[],
+): CardSelection {
   if (!selection.mode) return selection;
-  const kana = new Set(selection.cards.map((card) => card.characters));
-  const cards = deck.filter((card) => kana.has(card.characters));
+  const places = new Set(selection.cards.map((card) => shown.indexOf(card)));
+  const cards = deck.filter((_, place) => places.has(place));
   return cards.length === 0 ? NO_SELECTION : { mode: true, cards };
 }
 
@@ -49,18 +54,7 @@ export async function toggleIntervalForSelected(
 ): Promise<void> {
   if (selection.cards.length === 0) return;
   const useInterval = intervalTurnsOn(selection);
-  await repository.updateCards(
-    selection.cards.map(
-      (card) =>
-        new CustomKanjiItem({
-          characters: card.characters,
-          meaning: card.meaning,
-          kanji: card.kanji,
-          srsData: card.srsData,
-          useInterval,
-        }),
-    ),
-  );
+  await repository.updateCards(selection.cards, (stored) => stored.with({ useInterval }));
 }
 
 /** Deletes the cards one by one, in order; a failure leaves the ones after it stored. */

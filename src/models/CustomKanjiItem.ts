@@ -48,6 +48,12 @@ export class CustomKanjiItem {
     this.srsData = fields.srsData ?? new SrsData();
   }
 
+  /** This card with the given fields changed; its `SrsData` goes along, shared. */
+  with(fields: Partial<Omit<CustomKanjiItemFields, 'srsData'>>): CustomKanjiItem {
+    const { characters, meaning, kanji, useInterval, srsData } = this;
+    return new CustomKanjiItem({ characters, meaning, kanji, useInterval, srsData, ...fields });
+  }
+
   /**
    * Reads a stored card object; throws FormatError when it is malformed. Also reads the earlier
    * form, which kept one "srsLevel" and one "nextReview" for the whole card instead of "srsData".

@@ -51,12 +51,11 @@ export function cardFieldProblems(texts: CardFieldTexts): CardFieldProblems {
 }
 
 /** The card the fields describe: kana and meaning as typed, the kanji trimmed and absent when blank. */
+/** The fields a form sets on a card: all but its levels and times. */
+export function fieldsOfForm(texts: CardFieldTexts, useInterval: boolean) {
+  return { characters: texts.japanese, meaning: texts.english, kanji: kanjiOfField(texts.kanji), useInterval };
+}
+
 export function cardOfFields(texts: CardFieldTexts, useInterval: boolean, srsData: SrsData): CustomKanjiItem {
-  return new CustomKanjiItem({
-    characters: texts.japanese,
-    meaning: texts.english,
-    kanji: kanjiOfField(texts.kanji),
-    useInterval,
-    srsData,
-  });
+  return new CustomKanjiItem({ ...fieldsOfForm(texts, useInterval), srsData });
 }

@@ -1,9 +1,8 @@
 import { EMPTY_OPTION } from '../models/answers.ts';
-import { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
+import type { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
 import { CustomQuizMode } from '../models/CustomQuizMode.ts';
 import { intervalStep } from '../models/intervalRule.ts';
 import { LocalDateTime } from '../models/LocalDateTime.ts';
-import { SrsData } from '../models/SrsData.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { Random } from '../platform/random.ts';
 import { QuizEngine, type Question, type QuestionMaker, type QuizServices } from './QuizEngine.ts';
@@ -11,8 +10,16 @@ import { QuizEngine, type Question, type QuestionMaker, type QuizServices } from
 export const CUSTOM_COMPLETE_STATUS = 'Review session complete!';
 const OPTION_COUNT = 4;
 
-/** Stores a card whose schedule changed; rejects when it could not be kept. */
-export type CardUpdated = (card: CustomKanjiItem) => Promise<void>;
+/** A card's new level and next review in one direction, to be stored before the card shows them. */
+export interface ScheduleChange {
+  readonly card: CustomKanjiItem;
+  readonly mode: CustomQuizMode;
+  readonly level: number;
+  readonly nextReview: LocalDateTime;
+}
+
+/** Stores a card's changed schedule; rejects when it could not be kept. */
+export type CardUpdated = (change: ScheduleChange) => Promise<void>;
 
 /** The text that answers a card in a direction. */
 export function answerText(card: CustomKanjiItem, mode: CustomQuizMode, useKanji: boolean): string {
@@ -56,10 +63,7 @@ export class CustomQuestions implements QuestionMaker<CustomKanjiItem> {
   async record(card: CustomKanjiItem, _tab: number, _question: Question, correct: boolean): Promise<void> {
     if (!card.useInterval) return;
     const { level, nextReview } = intervalStep(card.srsData.level(this.mode), correct, LocalDateTime.now(this.clock));
-    const srsData = SrsData.fromJson(card.srsData.toJson());
-    srsData.set(this.mode, level, nextReview);
-    const { characters, meaning, kanji, useInterval } = card;
-    await this.onCardUpdated(new CustomKanjiItem({ characters, meaning, kanji, useInterval, srsData }));
+    await this.onCardUpdated({ card, mode: this.mode, level, nextReview });
     card.srsData.set(this.mode, level, nextReview);
   }
 }

@@ -10,7 +10,7 @@ import type { Subject } from '../models/Subject.ts';
 import { VocabularyItem } from '../models/VocabularyItem.ts';
 import { FakeClock } from '../platform/clock.ts';
 import { SeededRandom } from '../platform/random.ts';
-import { createCustomQuiz, CustomQuestions } from './customQuiz.ts';
+import { createCustomQuiz, CustomQuestions, type ScheduleChange } from './customQuiz.ts';
 import { createKanjiQuiz, type KanjiQuizRepository } from './kanjiQuiz.ts';
 import { COMPLETE_STATUS, type AnswerOutcome, type DeckQuiz, type WriteFailure } from './QuizEngine.ts';
 import type { SyncState } from '../services/syncState.ts';
@@ -372,10 +372,11 @@ describe('the custom quiz', () => {
     const neko = card('ねこ', 'cat');
     const { quiz, onCardUpdated } = customQuiz(CustomQuizMode.japaneseToEnglish, [neko]);
     await answer(quiz as unknown as AnyQuiz, 0, right);
-    const stored = (onCardUpdated.mock.calls[0] as unknown as [CustomKanjiItem])[0];
-    expect(stored.srsData.level(CustomQuizMode.japaneseToEnglish)).toBe(level);
-    const next = stored.srsData.nextReview(CustomQuizMode.japaneseToEnglish)?.toEpochMicros();
+    const stored = (onCardUpdated.mock.calls[0] as unknown as [ScheduleChange])[0];
+    expect(stored).toMatchObject({ card: neko, mode: CustomQuizMode.japaneseToEnglish, level });
+    const next = stored.nextReview.toEpochMicros();
     expect(next).toBe(ANSWER_TIME_MICROS + hours * 3_600_000_000);
+    expect(neko.srsData.level(CustomQuizMode.japaneseToEnglish)).toBe(level);
     expect(neko.srsData.nextReview(CustomQuizMode.japaneseToEnglish)?.toEpochMicros()).toBe(next);
   });
 

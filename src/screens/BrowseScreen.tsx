@@ -38,7 +38,6 @@ import type { KanjiItem } from '../models/KanjiItem.ts';
 import type { Subject } from '../models/Subject.ts';
 import type { VocabularyItem } from '../models/VocabularyItem.ts';
 import { useNavigator } from '../platform/navigation/ScreenStack.tsx';
-import { Preferences } from '../platform/preferences.ts';
 import { Settings } from '../platform/settings.ts';
 import { CustomDeckRepository } from '../services/CustomDeckRepository.ts';
 import { DeckRefresh, refreshedText } from '../services/DeckRefresh.ts';
@@ -83,7 +82,7 @@ export default function BrowseScreen() {
       ),
     [],
   );
-  const customDeckRepository = useMemo(() => new CustomDeckRepository(services.get(Preferences)), []);
+  const customDeckRepository = services.get(CustomDeckRepository);
   const dictionary = services.get(DictionaryClient);
   useSyncExternalStore(decks.subscribe, decks.getVersion);
 
@@ -105,9 +104,25 @@ export default function BrowseScreen() {
   const kanjiPager = useRef<LevelPagerHandle>(null);
   const vocabPager = useRef<LevelPagerHandle>(null);
 
+  // The cards drawn, for the selection to follow them by their places into the deck read next.
+  const shownCards = useRef<readonly CustomKanjiItem[]>([]);
+  const showCustomCards = useCallback(
+    (
+      cards: CustomKanjiItem[],
+      selected: (current: CardSelection, before: readonly CustomKanjiItem[]) => CardSelection,
+    ) => {
+      const before = shownCards.current;
+      shownCards.current = cards;
+      setCustomFailure(null);
+      setCustomCards(cards);
+      setSelection((current) => selected(current, before));
+    },
+    [],
+  );
+
   /**
-   * Reads the custom deck again; the selection then follows the cards by their kana. A deck that does
-   * not read is said in the tab, and rethrown for the notice.
+   * Reads the custom deck again; the selection then follows the cards by their places. A deck that
+   * does not read is said in the tab, and rethrown for the notice.
    */
   const loadCustomDeck = useCallback(async () => {
     let cards: CustomKanjiItem[];
@@ -117,11 +132,8 @@ export default function BrowseScreen() {
       if (shown.current) setCustomFailure(`Error: ${errorText(error)}`);
       throw error;
     }
-    if (!shown.current) return;
-    setCustomFailure(null);
-    setCustomCards(cards);
-    setSelection((current) => reselect(current, cards));
-  }, [customDeckRepository]);
+    if (shown.current) showCustomCards(cards, (current, before) => reselect(current, before, cards));
+  }, [customDeckRepository, showCustomCards]);
 
   // The tab keeps the cards it showed; the learner is told why they did not change.
   const reportFailure = useCallback(
@@ -153,15 +165,13 @@ export default function BrowseScreen() {
   }, [navigator, customDeckRepository, loadCustomDeck, reportFailure]);
 
   const tapCard = useCallback(
-    (card: CustomKanjiItem, position: number) => {
+    (card: CustomKanjiItem) => {
       if (selection.mode) {
         setSelection((current) => tapInSelection(current, card));
         return;
       }
       void (async () => {
-        await navigator.push(() => (
-          <CustomCardDetailsScreen card={card} position={position} repository={customDeckRepository} />
-        ));
+        await navigator.push(() => <CustomCardDetailsScreen card={card} repository={customDeckRepository} />);
         if (shown.current) loadCustomDeck().catch(reportFailure);
       })();
     },
@@ -175,12 +185,11 @@ export default function BrowseScreen() {
   const toggleInterval = async () => {
     // The selection as it was pressed on; taps meanwhile are replaced by the reloaded selection.
     const pressedOn = selection;
+    const pressedAmong = shownCards.current;
     try {
       await toggleIntervalForSelected(pressedOn, customDeckRepository);
       const cards = await customDeckRepository.getCustomDeck();
-      if (!shown.current) return;
-      setCustomCards(cards);
-      setSelection(reselect(pressedOn, cards));
+      if (shown.current) showCustomCards(cards, () => reselect(pressedOn, pressedAmong, cards));
     } catch (error) {
       reportFailure(error);
     }

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
-import { cardOfFields } from '../models/cardFields.ts';
+import { fieldsOfForm } from '../models/cardFields.ts';
 import type { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
 import { CustomQuizMode } from '../models/CustomQuizMode.ts';
 import { useScreen } from '../platform/navigation/ScreenStack.tsx';
@@ -24,13 +24,11 @@ const SRS_LINES = [
 
 interface CustomCardDetailsScreenProps {
   card: CustomKanjiItem;
-  /** Where `card` stood in the deck when it was opened. */
-  position: number;
   repository: CustomDeckRepository;
 }
 
 /** One custom card to edit, with its progress in each direction; closes with true once saved or deleted. */
-export default function CustomCardDetailsScreen({ card, position, repository }: CustomCardDetailsScreenProps) {
+export default function CustomCardDetailsScreen({ card, repository }: CustomCardDetailsScreenProps) {
   const screen = useScreen();
   const showError = useErrorNotice();
   // A stored card longer than the limits opens as it is: nothing is cut, the checks ask to shorten it.
@@ -57,9 +55,9 @@ export default function CustomCardDetailsScreen({ card, position, repository }: 
   const saveChanges = () => {
     const texts = fields.check();
     if (texts === null) return;
-    // Shared, not copied: levels and times stay as they are.
-    const edited = cardOfFields(texts, useInterval, card.srsData);
-    void storeAndClose(() => repository.replaceCard(card, position, edited));
+    const edit = fieldsOfForm(texts, useInterval);
+    // The levels and times as stored now, which a quiz may have moved since this screen opened.
+    void storeAndClose(() => repository.updateCard(card, (stored) => stored.with(edit)));
   };
 
   const deleteCard = () => {

@@ -45,7 +45,7 @@ export const CustomQuizScreen = forwardRef<CustomQuizHandle, CustomQuizScreenPro
     active.current = isActive;
   });
   const questions = useMemo(
-    () => new CustomQuestions(mode, (card) => cardUpdated.current(card), services.get(Random), services.get(Clock)),
+    () => new CustomQuestions(mode, (change) => cardUpdated.current(change), services.get(Random), services.get(Clock)),
     [mode],
   );
   const quiz = useMemo(

@@ -1,4 +1,4 @@
-import { lazy, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { lazy, useCallback, useEffect, useId, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
@@ -9,7 +9,7 @@ import { errorText } from '../models/errorText.ts';
 import { LocalDateTime } from '../models/LocalDateTime.ts';
 import { Clock } from '../platform/clock.ts';
 import { useNavigator } from '../platform/navigation/ScreenStack.tsx';
-import { Preferences } from '../platform/preferences.ts';
+import type { ScheduleChange } from '../quiz/customQuiz.ts';
 import { CustomDeckRepository } from '../services/CustomDeckRepository.ts';
 import { services } from '../services/ServiceScope.ts';
 import { AddCardButton } from '../widgets/AddCardButton.tsx';
@@ -27,21 +27,18 @@ const LISTENING_TAB = customQuizModes.indexOf(CustomQuizMode.listeningComprehens
 export default function CustomSrsScreen() {
   const tabsId = useId();
   const navigator = useNavigator();
-  const repository = useMemo(() => new CustomDeckRepository(services.get(Preferences)), []);
+  const repository = services.get(CustomDeckRepository);
   const [deck, setDeck] = useState<readonly CustomKanjiItem[]>([]);
   const [failure, setFailure] = useState<string | null>(null);
   const [tab, setTab] = useState(0);
   const [useKanji, setUseKanji] = useState(false);
   const pages = useRef<(CustomQuizHandle | null)[]>([]);
-  // The deck as last stored, for the next change to build on even before React has redrawn.
-  const stored = useRef<readonly CustomKanjiItem[]>([]);
 
   const shown = useRef(false);
   const loadDeck = useCallback(() => {
     repository.getCustomDeck().then(
       (cards) => {
         if (!shown.current) return;
-        stored.current = cards;
         setFailure(null);
         setDeck(cards);
       },
@@ -65,16 +62,18 @@ export default function CustomSrsScreen() {
     if (shown.current) loadDeck();
   };
 
-  /** Stores a card a quiz page changed; rejects, leaving the deck as it was, when the store refuses. */
+  /**
+   * Stores the schedule a quiz page changed, into the card as stored now: whatever else changed
+   * meanwhile, in another window too, stays. Rejects, storing nothing, when the store refuses.
+   */
   const updateCard = useCallback(
-    async (card: CustomKanjiItem) => {
-      const before = stored.current;
-      const index = before.findIndex((c) => c.characters === card.characters);
-      if (index < 0) return;
-      const next = before.with(index, card);
-      await repository.saveDeck(next);
-      stored.current = next;
-      setDeck(next);
+    async ({ card, mode, level, nextReview }: ScheduleChange) => {
+      await repository.updateCard(card, (stored) => {
+        stored.srsData.set(mode, level, nextReview);
+        return stored;
+      });
+      // The page sets the card's new schedule as soon as this settles, before React draws the due lists.
+      setDeck((current) => [...current]);
     },
     [repository],
   );

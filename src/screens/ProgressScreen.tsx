@@ -11,7 +11,6 @@ import { dueByDay, itemsPerLevel, stageCounts, type LevelCount } from '../models
 import type { Subject } from '../models/Subject.ts';
 import { kanjiSummaryStage, TOP_STAGE, vocabSummaryStage } from '../models/summaryStage.ts';
 import { Clock } from '../platform/clock.ts';
-import { Preferences } from '../platform/preferences.ts';
 import { CustomDeckRepository } from '../services/CustomDeckRepository.ts';
 import { loadCachedDeck } from '../services/deckLoad.ts';
 import { DeckRepository } from '../services/DeckRepository.ts';
@@ -58,7 +57,7 @@ async function loadProgress(): Promise<Progress> {
   const [kanji, vocabulary, cards] = await Promise.all([
     loadCachedDeck(services.get(DeckRepository)),
     loadCachedDeck(services.get(VocabDeckRepository)),
-    new CustomDeckRepository(services.get(Preferences)).getCustomDeck(),
+    services.get(CustomDeckRepository).getCustomDeck(),
   ]);
   const today = LocalDateTime.now(services.get(Clock));
   return {

@@ -42,12 +42,13 @@ async function profile(kanji: readonly SrsItem[], vocab: readonly SrsItem[], car
   const preferences = new StoragePreferences(storage);
   for (const record of kanji) await SrsRecordStore.kanji(db).insert(record);
   for (const record of vocab) await SrsRecordStore.vocabulary(db).insert(record);
-  await new CustomDeckRepository(preferences).saveDeck(cards);
+  const customDeckRepository = new CustomDeckRepository(preferences, db);
+  await customDeckRepository.saveDeck(cards);
   return {
     db,
     storage,
     preferences,
-    deps: { db, preferences, now: () => now },
+    deps: { db, customDeckRepository, now: () => now },
     /** Everything a restore may change, as stored. */
     stored: async () => ({
       kanji: await db.query('SELECT * FROM srs_items'),
@@ -80,6 +81,16 @@ const learner = () =>
       new CustomKanjiItem({ characters: 'いぬ', meaning: 'dog' }),
     ],
   );
+
+/** `db` with its batches run by `batch`. */
+function withBatch(db: DatabaseConnection, batch: DatabaseConnection['batch']): DatabaseConnection {
+  return {
+    query: (sql, params) => db.query(sql, params),
+    queryArrays: (sql, params) => db.queryArrays(sql, params),
+    execute: (sql, params) => db.execute(sql, params),
+    batch,
+  };
+}
 
 /** Another learner's progress, which an import replaces. */
 const other = () =>
@@ -237,20 +248,50 @@ describe('restore', () => {
     const target = await other();
     target.storage.full = true;
     let batches = 0;
-    const db: DatabaseConnection = {
-      query: (sql, params) => target.db.query(sql, params),
-      queryArrays: (sql, params) => target.db.queryArrays(sql, params),
-      execute: (sql, params) => target.db.execute(sql, params),
-      batch: (statements) =>
-        (batches += 1) === 1 ? target.db.batch(statements) : Promise.reject(new Error('disk I/O error')),
-    };
+    const db = withBatch(target.db, (statements) =>
+      (batches += 1) === 1 ? target.db.batch(statements) : Promise.reject(new Error('disk I/O error')),
+    );
 
-    const restoring = restoreBackup(parseBackup(await exportBackup(source.deps)), { ...target.deps, db });
+    const restoring = restoreBackup(parseBackup(await exportBackup(source.deps)), {
+      db,
+      customDeckRepository: new CustomDeckRepository(target.preferences, db),
+    });
 
     await expect(restoring).rejects.toThrow(BackupError);
     await expect(restoring).rejects.toThrow(
       'The custom deck could not be saved: the storage is full. The SRS records were imported but the custom cards were not: import the backup again.',
     );
+  });
+});
+
+describe('an import cut off by a crash', () => {
+  it.each([
+    ['before its transaction is committed', 'old'],
+    ['after it, before the browser has put the preferences on disk', 'new'],
+  ])('%s leaves all of the old profile or all of the backup after the restart', async (_, left) => {
+    const source = await learner();
+    const target = await other();
+    const old = await target.stored();
+    const onDisk = new Map(target.storage.values);
+    const backup = parseBackup(await exportBackup(source.deps));
+    if (left === 'new') {
+      await restoreBackup(backup, target.deps);
+    } else {
+      const crashing = withBatch(target.db, () => Promise.reject(new Error('the tab was closed')));
+      const deps = { db: crashing, customDeckRepository: new CustomDeckRepository(target.preferences, crashing) };
+      await expect(restoreBackup(backup, deps)).rejects.toThrow('the tab was closed');
+    }
+
+    // The restart: the database as committed, the preferences as they were on disk.
+    const storage = new RefusingStorage();
+    for (const [key, value] of onDisk) storage.values.set(key, value);
+    await new CustomDeckRepository(new StoragePreferences(storage), target.db).getCustomDeck();
+    const restarted = {
+      kanji: await target.db.query('SELECT * FROM srs_items'),
+      vocab: await target.db.query('SELECT * FROM srs_vocab_items'),
+      deck: storage.getItem(CUSTOM_DECK_KEY),
+    };
+    expect(restarted).toEqual(left === 'new' ? await source.stored() : old);
   });
 });
 

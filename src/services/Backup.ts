@@ -6,8 +6,7 @@ import { quizModeStoredText, type QuizMode } from '../models/QuizMode.ts';
 import { shown } from '../models/SrsData.ts';
 import { SrsItem } from '../models/SrsItem.ts';
 import { isJsonObject, type JsonObject } from '../models/json.ts';
-import type { Preferences } from '../platform/preferences.ts';
-import { CustomDeckRepository } from './CustomDeckRepository.ts';
+import { CustomDeckPutBackError, type CustomDeckRepository } from './CustomDeckRepository.ts';
 import type { DatabaseConnection } from './database/backend.ts';
 import { KANJI_DECK, VOCABULARY_DECK } from './wkDecks.ts';
 
@@ -58,8 +57,9 @@ export interface Backup {
 }
 
 export interface BackupDeps {
+  /** The database the custom deck's repository writes its copy to. */
   db: DatabaseConnection;
-  preferences: Preferences;
+  customDeckRepository: CustomDeckRepository;
   now: () => Date;
 }
 
@@ -103,11 +103,11 @@ function recordJson(record: SrsItem, deck: RecordDeck): RecordJson {
 }
 
 /** The learner's progress as the text of a backup file: both SRS tables and the custom deck, never the settings. */
-export async function exportBackup({ db, preferences, now }: BackupDeps): Promise<string> {
+export async function exportBackup({ db, customDeckRepository, now }: BackupDeps): Promise<string> {
   const [kanjiRecords, vocabRecords, customDeck] = await Promise.all([
     KANJI_DECK.records(db).all(),
     VOCABULARY_DECK.records(db).all(),
-    new CustomDeckRepository(preferences).getCustomDeck(),
+    customDeckRepository.getCustomDeck(),
   ]);
   return JSON.stringify({
     format: BACKUP_FORMAT,
@@ -270,32 +270,35 @@ export function parseBackup(text: string): Backup {
 }
 
 /**
- * Replaces both SRS tables and the custom deck by the backup's. The tables change in one transaction;
- * should the deck then fail to be written, they are put back as they were and the failure is thrown.
- * Records of items not in the cache are kept: they apply once the items arrive.
+ * Replaces both SRS tables and the custom deck by the backup's. The tables change in the transaction
+ * of the deck's copy in the database, so that a crash leaves all of the backup or none of it; should
+ * the preferences store then refuse the deck, they are put back as they were and the failure is
+ * thrown. Records of items not in the cache are kept: they apply once the items arrive.
  */
-export async function restoreBackup(backup: Backup, { db, preferences }: Omit<BackupDeps, 'now'>): Promise<void> {
+export async function restoreBackup(
+  backup: Backup,
+  { db, customDeckRepository }: Omit<BackupDeps, 'now'>,
+): Promise<void> {
   const kanji = KANJI_DECK.records(db);
   const vocabulary = VOCABULARY_DECK.records(db);
   // Kept as values, not records, so that rows the app cannot read as records go back too.
   const [kanjiRows, vocabRows] = await Promise.all([kanji.rows(), vocabulary.rows()]);
-  await db.batch([
-    ...kanji.replaceStatements(backup.kanjiRecords.map((record) => kanji.rowOf(record))),
-    ...vocabulary.replaceStatements(backup.vocabRecords.map((record) => vocabulary.rowOf(record))),
-  ]);
   try {
-    await new CustomDeckRepository(preferences).overwriteDeck(backup.customDeck);
+    await customDeckRepository.overwriteDeck(
+      backup.customDeck,
+      [
+        ...kanji.replaceStatements(backup.kanjiRecords.map((record) => kanji.rowOf(record))),
+        ...vocabulary.replaceStatements(backup.vocabRecords.map((record) => vocabulary.rowOf(record))),
+      ],
+      [...kanji.replaceStatements(kanjiRows), ...vocabulary.replaceStatements(vocabRows)],
+    );
   } catch (error) {
-    try {
-      await db.batch([...kanji.replaceStatements(kanjiRows), ...vocabulary.replaceStatements(vocabRows)]);
-    } catch (putBackError) {
-      // The learner must know the records are the backup's now while the cards are not.
-      throw new BackupError(
-        `${errorText(error)} The SRS records were imported but the custom cards were not: import the backup again.`,
-        { cause: putBackError },
-      );
-    }
-    throw error;
+    if (!(error instanceof CustomDeckPutBackError)) throw error;
+    // The learner must know the records are the backup's now while the cards are not.
+    throw new BackupError(
+      `${errorText(error.refusal)} The SRS records were imported but the custom cards were not: import the backup again.`,
+      { cause: error },
+    );
   }
 }
 

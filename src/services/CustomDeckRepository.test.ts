@@ -2,13 +2,21 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
 import { LocalDateTime } from '../models/LocalDateTime.ts';
 import { SrsData } from '../models/SrsData.ts';
+import { CustomQuizMode } from '../models/CustomQuizMode.ts';
 import { MemoryStorage, StoragePreferences } from '../platform/preferences.ts';
+import { memoryDatabase } from '../test/repositoryDeps.ts';
+import type { DatabaseConnection } from './database/backend.ts';
+import { DatabaseLockedError } from './database/errors.ts';
 import {
   CUSTOM_DECK_KEY,
+  CUSTOM_DECK_REVISION_KEY,
   CustomDeckFormatError,
   CustomDeckMissingCardError,
   CustomDeckRepository,
   CustomDeckWriteError,
+  DECK_COPY_KEY,
+  DECK_COPY_REVISION_KEY,
+  type CardChange,
 } from './CustomDeckRepository.ts';
 
 beforeAll(() => {
@@ -18,28 +26,37 @@ afterAll(() => {
   vi.unstubAllEnvs();
 });
 
-/** A store that counts its writes and refuses them while `full` is set. */
+/** A store that counts its writes of the deck and refuses them while `full` is set. */
 class CountingStorage extends MemoryStorage {
   writes = 0;
   full = false;
 
   override setItem(key: string, value: string): void {
     if (this.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    this.writes += 1;
+    if (key === CUSTOM_DECK_KEY) this.writes += 1;
     super.setItem(key, value);
   }
 }
 
-function storeWith(text: string | null) {
+function storeWith(text: string | null, db: DatabaseConnection = memoryDatabase()) {
   const storage = new CountingStorage();
   if (text !== null) storage.values.set(CUSTOM_DECK_KEY, text);
   const preferences = new StoragePreferences(storage);
   return {
     storage,
-    repository: new CustomDeckRepository(preferences),
-    preferences,
+    db,
+    repository: new CustomDeckRepository(preferences, db),
     stored: () => storage.getItem(CUSTOM_DECK_KEY),
   };
+}
+
+/** The copy of the deck in the database and the revision beside it, as the settings rows hold them. */
+async function copyIn(db: DatabaseConnection) {
+  const copy: Record<string, unknown> = {};
+  for (const { key, value } of await db.query('SELECT key, value FROM settings')) {
+    if (typeof key === 'string') copy[key] = value;
+  }
+  return copy;
 }
 
 const untimed = (level = 0) =>
@@ -106,14 +123,14 @@ describe('the stored form', () => {
     expect(water?.srsData).toEqual(SrsData.uniform(3, LocalDateTime.of(2024, 1, 1, 8)));
   });
 
+  const same: CardChange = (stored) => stored;
   const changes: [string, (repository: CustomDeckRepository) => Promise<unknown>][] = [
     ['getCustomDeck', (r) => r.getCustomDeck()],
     ['saveDeck', (r) => r.saveDeck([card('new')])],
     ['addCard', (r) => r.addCard(card('new'))],
-    ['updateCards', (r) => r.updateCards([card('a')])],
-    ['updateCard', (r) => r.updateCard(card('a'))],
+    ['updateCards', (r) => r.updateCards([card('a')], same)],
+    ['updateCard', (r) => r.updateCard(card('a'), same)],
     ['deleteCard', (r) => r.deleteCard(card('a'))],
-    ['replaceCard', (r) => r.replaceCard(card('a'), 0, card('a'))],
   ];
 
   it.each([
@@ -179,10 +196,10 @@ describe('the stored form', () => {
   });
 });
 
-describe('the operations', () => {
-  const names = async (repository: CustomDeckRepository) =>
-    (await repository.getCustomDeck()).map((c) => `${c.characters}:${c.meaning}`);
+const names = async (repository: CustomDeckRepository) =>
+  (await repository.getCustomDeck()).map((c) => `${c.characters}:${c.meaning}`);
 
+describe('the operations', () => {
   it('reads a missing deck as empty and adds the first card as a one-element list', async () => {
     const { repository, stored } = storeWith(null);
     expect(await repository.getCustomDeck()).toEqual([]);
@@ -192,68 +209,107 @@ describe('the operations', () => {
     );
   });
 
-  it.each([
+  /** The deck a-b-a as read, each card an object handed out by the repository. */
+  async function readABA() {
+    const store = storeWith(`[${plainCard('a')},${plainCard('b')},${plainCard('a')}]`);
+    const [first, b, second] = (await store.repository.getCustomDeck()) as [
+      CustomKanjiItem,
+      CustomKanjiItem,
+      CustomKanjiItem,
+    ];
+    // Another window: a repository of its own over the same stores.
+    const elsewhere = new CustomDeckRepository(new StoragePreferences(store.storage), store.db);
+    return { ...store, first, b, second, elsewhere };
+  }
+  type Read = Awaited<ReturnType<typeof readABA>>;
+  const meaning =
+    (text: string): CardChange =>
+    (stored) =>
+      stored.with({ meaning: text });
+
+  it.each<{ change: string; run: (read: Read) => Promise<unknown>; after: string[] }>([
     {
-      change: 'updateCards of a doubled card',
-      run: (r: CustomDeckRepository) => r.updateCards([card('a', 'new')]),
-      after: ['a:new', 'b:m', 'a:m'],
+      change: 'updateCard of the second of two cards of the same kana',
+      run: ({ repository, second }) => repository.updateCard(second, meaning('new')),
+      after: ['a:m', 'b:m', 'a:new'],
     },
     {
-      change: 'updateCards of cards matching nothing',
-      run: (r: CustomDeckRepository) => r.updateCards([card('z', 'new')]),
-      after: ['a:m', 'b:m', 'a:m'],
+      change: 'updateCards of both, each with what the change makes of it',
+      run: ({ repository, first, second }) => repository.updateCards([second, first], meaning('new')),
+      after: ['a:new', 'b:m', 'a:new'],
     },
     {
-      change: 'updateCard',
-      run: (r: CustomDeckRepository) => r.updateCard(card('b', 'new')),
+      change: 'updateCard with the kana changed',
+      run: ({ repository, b }) => repository.updateCard(b, (stored) => stored.with({ characters: 'x' })),
+      after: ['a:m', 'x:m', 'a:m'],
+    },
+    {
+      change: 'updateCard of a card whose place changed since it was read',
+      run: async ({ repository, elsewhere, b }) => {
+        await elsewhere.deleteCard(card('a'));
+        await elsewhere.addCard(card('c'));
+        return repository.updateCard(b, meaning('new'));
+      },
+      after: ['b:new', 'a:m', 'c:m'],
+    },
+    {
+      change: 'deleteCard of the first of two cards of the same kana',
+      run: ({ repository, first }) => repository.deleteCard(first),
+      after: ['b:m', 'a:m'],
+    },
+    {
+      change: 'addCard',
+      run: ({ repository }) => repository.addCard(card('c')),
+      after: ['a:m', 'b:m', 'a:m', 'c:m'],
+    },
+    {
+      change: 'a card not handed out, found by its fields',
+      run: ({ repository }) => repository.updateCard(card('b'), meaning('new')),
       after: ['a:m', 'b:new', 'a:m'],
     },
-    {
-      change: 'deleteCard of a doubled card',
-      run: (r: CustomDeckRepository) => r.deleteCard(card('a')),
-      after: ['b:m'],
-    },
-    { change: 'addCard', run: (r: CustomDeckRepository) => r.addCard(card('c')), after: ['a:m', 'b:m', 'a:m', 'c:m'] },
-    {
-      change: 'replaceCard with the kana unchanged',
-      run: (r: CustomDeckRepository) => r.replaceCard(card('b'), 1, card('b', 'new')),
-      after: ['a:m', 'b:new', 'a:m'],
-    },
-    {
-      change: 'replaceCard with the kana changed',
-      run: (r: CustomDeckRepository) => r.replaceCard(card('b'), 1, card('x', 'new')),
-      after: ['a:m', 'x:new', 'a:m'],
-    },
-    {
-      change: 'replaceCard of the second of a doubled card',
-      run: (r: CustomDeckRepository) => r.replaceCard(card('a'), 2, card('x', 'new')),
-      after: ['a:m', 'b:m', 'x:new'],
-    },
-    {
-      change: 'replaceCard of a card another was put before since it was opened',
-      run: (r: CustomDeckRepository) => r.replaceCard(card('b'), 0, card('x', 'new')),
-      after: ['a:m', 'x:new', 'a:m'],
-    },
-    {
-      change: 'replaceCard of a card opened at a place past the end of the deck as it is now',
-      run: (r: CustomDeckRepository) => r.replaceCard(card('a'), 3, card('x', 'new')),
-      after: ['x:new', 'b:m', 'a:m'],
-    },
-  ])('$change keeps the places of the others and writes once', async ({ run, after }) => {
-    const { repository, storage } = storeWith(`[${plainCard('a')},${plainCard('b')},${plainCard('a')}]`);
-    await run(repository);
-    expect(storage.writes).toBe(1);
-    expect(await names(repository)).toEqual(after);
+  ])('$change changes that card alone and keeps the places of the others', async ({ run, after }) => {
+    const read = await readABA();
+    await run(read);
+    expect(await names(read.repository)).toEqual(after);
+  });
+  it.each<[string, (read: Read) => Promise<unknown>]>([
+    ['deleted', ({ elsewhere }) => elsewhere.deleteCard(card('b'))],
+    ['edited', ({ elsewhere }) => elsewhere.updateCard(card('b'), meaning('changed'))],
+  ])('refuses to change or delete a card %s elsewhere since it was read, and writes nothing', async (_, meanwhile) => {
+    const read = await readABA();
+    await meanwhile(read);
+    const text = read.stored();
+    const writes = read.storage.writes;
+    for (const change of [read.repository.updateCard(read.b, meaning('new')), read.repository.deleteCard(read.b)]) {
+      await expect(change).rejects.toBeInstanceOf(CustomDeckMissingCardError);
+      await expect(change).rejects.toThrow('The card "b" is no longer stored as it was shown; open the deck again.');
+    }
+    expect(read.storage.writes).toBe(writes);
+    expect(read.stored()).toBe(text);
   });
 
-  it('refuses to replace a card that is no longer stored and writes nothing', async () => {
-    const text = `[${plainCard('a')},${plainCard('b')}]`;
-    const { repository, storage, stored } = storeWith(text);
-    const replaced = repository.replaceCard(card('gone'), 1, card('b', 'new'));
-    await expect(replaced).rejects.toBeInstanceOf(CustomDeckMissingCardError);
-    await expect(replaced).rejects.toThrow('The card "gone" is no longer stored.');
-    expect(storage.writes).toBe(0);
-    expect(stored()).toBe(text);
+  const schedule =
+    (mode: CustomQuizMode, level: number): CardChange =>
+    (stored) => {
+      stored.srsData.set(mode, level, LocalDateTime.of(2025, 3, 1, 9, 30, 5, 120_417));
+      return stored;
+    };
+  const levels = async (repository: CustomDeckRepository, mode: CustomQuizMode) =>
+    (await repository.getCustomDeck()).map((c) => c.srsData.level(mode));
+
+  it('finds a card again after its own change, by the place and fields it was stored with', async () => {
+    const { repository, second } = await readABA();
+    await repository.updateCard(second, schedule(CustomQuizMode.englishToJapanese, 1));
+    await repository.updateCard(second, schedule(CustomQuizMode.englishToJapanese, 2));
+    expect(await levels(repository, CustomQuizMode.englishToJapanese)).toEqual([0, 0, 2]);
+  });
+
+  it('changes a card as it is stored now: a schedule moved elsewhere since it was read stays', async () => {
+    const { repository, elsewhere, second } = await readABA();
+    await elsewhere.updateCards([card('a'), card('a')], schedule(CustomQuizMode.listeningComprehension, 6));
+    await repository.updateCard(second, meaning('edited'));
+    expect(await names(repository)).toEqual(['a:m', 'b:m', 'a:edited']);
+    expect(await levels(repository, CustomQuizMode.listeningComprehension)).toEqual([6, 0, 6]);
   });
 
   it('reports a write the store refuses and leaves the stored deck as it was', async () => {
@@ -271,31 +327,81 @@ describe('the operations', () => {
     expect(await names(repository)).toEqual(['a:m', 'c:m']);
   });
 
-  it('runs overlapping operations in order, also across repositories over the same store', async () => {
-    const { repository, preferences } = storeWith(null);
-    const other = new CustomDeckRepository(preferences);
-    const started = [repository.addCard(card('a')), other.addCard(card('b')), repository.addCard(card('c'))];
+  it('runs overlapping operations one at a time, in order', async () => {
+    const { repository } = storeWith(null);
+    const started = [repository.addCard(card('a')), repository.addCard(card('b')), repository.addCard(card('c'))];
     // Asked before the changes have completed, yet it sees them.
     const read = repository.getCustomDeck();
     await Promise.all(started);
     expect((await read).map((c) => c.characters)).toEqual(['a', 'b', 'c']);
-    expect(await names(other)).toEqual(['a:m', 'b:m', 'c:m']);
-  });
-
-  it('writes the state of the cards at the time of writing, a shared SrsData included', async () => {
-    const { repository } = storeWith(`[${plainCard('a')}]`);
-    const [stored] = await repository.getCustomDeck();
-    if (stored === undefined) throw new Error('no card');
-    const edited = new CustomKanjiItem({
-      characters: 'a',
-      meaning: 'edited',
-      useInterval: true,
-      srsData: stored.srsData,
-    });
-    stored.srsData.set('listeningComprehension', 2, LocalDateTime.of(2025, 3, 1, 9, 30, 5, 120_417));
-    await repository.updateCard(edited);
-    const [reread] = await repository.getCustomDeck();
-    expect(reread?.toJson()).toEqual(edited.toJson());
-    expect(reread?.srsData.listeningComprehensionNextReview?.toString()).toBe('2025-03-01T09:30:05.120417');
   });
 });
+
+describe('the copy in the database', () => {
+  /** The preferences store as the browser left it on disk: the values it had before `change`. */
+  async function crashAfter(change: (repository: CustomDeckRepository) => Promise<unknown>, before: string | null) {
+    const store = storeWith(before);
+    const onDisk = new Map(store.storage.values);
+    await change(store.repository);
+    const storage = new CountingStorage();
+    for (const [key, value] of onDisk) storage.values.set(key, value);
+    return { ...store, restarted: new CustomDeckRepository(new StoragePreferences(storage), store.db), storage };
+  }
+
+  it('holds the deck as stored and its revision, written before the preferences store', async () => {
+    const { repository, db, storage, stored } = storeWith(null);
+    await repository.addCard(card('a'));
+    await repository.addCard(card('b'));
+    expect(await copyIn(db)).toEqual({ [DECK_COPY_KEY]: stored(), [DECK_COPY_REVISION_KEY]: '2' });
+    expect(storage.getItem(CUSTOM_DECK_REVISION_KEY)).toBe('2');
+  });
+
+  it.each([
+    ['missing', null],
+    ['older', `[${plainCard('a')}]`],
+  ])('a deck the preferences store lost in a crash comes back from it when it is %s', async (_, before) => {
+    const { restarted, storage, stored } = await crashAfter((r) => r.addCard(card('b')), before);
+    expect(await names(restarted)).toEqual(before === null ? ['b:m'] : ['a:m', 'b:m']);
+    expect(storage.getItem(CUSTOM_DECK_KEY)).toBe(stored());
+  });
+
+  it('a newer deck of the preferences store, changed in a window without the database, is kept', async () => {
+    const { repository, storage, db } = storeWith(null);
+    await repository.addCard(card('a'));
+    const locked = lockedDatabase();
+    await new CustomDeckRepository(new StoragePreferences(storage), locked).addCard(card('b'));
+    expect(await copyIn(db)).toMatchObject({ [DECK_COPY_REVISION_KEY]: '1' });
+    expect(await names(new CustomDeckRepository(new StoragePreferences(storage), db))).toEqual(['a:m', 'b:m']);
+  });
+
+  it('a change the preferences store refuses is taken out of the copy too, so that no start brings it back', async () => {
+    const { repository, storage, db, stored } = storeWith(`[${plainCard('a')}]`);
+    await repository.addCard(card('b'));
+    const before = await copyIn(db);
+    storage.full = true;
+    await expect(repository.addCard(card('c'))).rejects.toBeInstanceOf(CustomDeckWriteError);
+    expect(await copyIn(db)).toEqual(before);
+    storage.full = false;
+    expect(await names(new CustomDeckRepository(new StoragePreferences(storage), db))).toEqual(['a:m', 'b:m']);
+    expect(stored()).toBe(before[DECK_COPY_KEY]);
+  });
+
+  it('a change the database refuses is not made and is reported', async () => {
+    const db = memoryDatabase();
+    const { repository, storage, stored } = storeWith(`[${plainCard('a')}]`, {
+      query: (sql, params) => db.query(sql, params),
+      queryArrays: (sql, params) => db.queryArrays(sql, params),
+      execute: (sql, params) => db.execute(sql, params),
+      batch: () => Promise.reject(new Error('disk I/O error')),
+    });
+    await expect(repository.addCard(card('b'))).rejects.toThrow('disk I/O error');
+    expect(storage.writes).toBe(0);
+    expect(stored()).toBe(`[${plainCard('a')}]`);
+  });
+});
+
+/** The database as a second tab sees it: held by the first. */
+function lockedDatabase(): DatabaseConnection {
+  const locked = () => Promise.reject(new DatabaseLockedError());
+  return { query: locked, queryArrays: locked, execute: locked, batch: locked };
+}

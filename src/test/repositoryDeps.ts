@@ -32,13 +32,18 @@ export function shortLimitFirst(baseUrl: string): RepositoryDeps['createClient']
   };
 }
 
+/** A fresh database of the app's engine, in memory. */
+export function memoryDatabase(): DatabaseHelper {
+  return new DatabaseHelper(new InProcessBackend(sqlite3));
+}
+
 /**
  * What a deck repository needs, for Node: a fresh in-memory database, an empty key store, an unloaded
  * environment, and clients of the API at `baseUrl` that do not really wait after a 429.
  */
 export function repositoryDeps(baseUrl: string, overrides: Partial<RepositoryDeps> = {}): RepositoryDeps {
   return {
-    db: new DatabaseHelper(new InProcessBackend(sqlite3)),
+    db: memoryDatabase(),
     keyStore: new EncryptedCredentialStore(new MemoryVault()),
     environment: new Environment(),
     createClient: (apiKey) => testClient(apiKey, baseUrl),
