@@ -15,7 +15,9 @@ import { Preferences, StoragePreferences } from './platform/preferences.ts';
 import { MathRandom, Random } from './platform/random.ts';
 import { Settings } from './platform/settings.ts';
 import { WebSpeechEngine } from './platform/speech.ts';
+import { AnswerHistory } from './services/AnswerHistory.ts';
 import { ApiKeyStore } from './services/apiKeys.ts';
+import { StudySets } from './services/StudySets.ts';
 import { DatabaseHelper } from './services/database/DatabaseHelper.ts';
 import { BackupService } from './services/Backup.ts';
 import { CustomDeckRepository } from './services/CustomDeckRepository.ts';
@@ -52,6 +54,8 @@ function registerServices(): void {
   services.register(DeckRepository, () => new DeckRepository(repositoryDeps(), services.get(ApiKeyStore)));
   services.register(VocabDeckRepository, () => new VocabDeckRepository(repositoryDeps(), services.get(ApiKeyStore)));
   services.register(LocalData, () => new LocalData(DatabaseHelper.instance));
+  services.register(AnswerHistory, () => new AnswerHistory(DatabaseHelper.instance));
+  services.register(StudySets, () => new StudySets(services.get(Preferences)));
   services.register(
     DeckRefresh,
     () => new DeckRefresh(repositoryDeps(), services.get(DeckRepository), services.get(VocabDeckRepository)),

@@ -5,7 +5,8 @@ import { intervalStep } from '../models/intervalRule.ts';
 import { LocalDateTime } from '../models/LocalDateTime.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { Random } from '../platform/random.ts';
-import { QuizEngine, type Question, type QuestionMaker, type QuizServices } from './QuizEngine.ts';
+import { QuizEngine, type HistorySubject, type Question, type QuestionMaker, type QuizServices } from './QuizEngine.ts';
+import { customHistory } from './studyFacts.ts';
 
 export const CUSTOM_COMPLETE_STATUS = 'Review session complete!';
 const OPTION_COUNT = 4;
@@ -30,6 +31,7 @@ export function answerText(card: CustomKanjiItem, mode: CustomQuizMode, useKanji
 /** One direction of the learner's own cards, on a page of its own: one tab per quiz. */
 export class CustomQuestions implements QuestionMaker<CustomKanjiItem> {
   readonly tabCount = 1;
+  readonly history: HistorySubject<CustomKanjiItem>;
   /** The deck screen's "Kanji" switch; read whenever a question is set. */
   useKanji = false;
 
@@ -38,7 +40,9 @@ export class CustomQuestions implements QuestionMaker<CustomKanjiItem> {
     private readonly onCardUpdated: CardUpdated,
     private readonly random: Random,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.history = customHistory(mode);
+  }
 
   itemKey(card: CustomKanjiItem): string {
     return card.characters;

@@ -7,8 +7,18 @@ import type { Random } from '../platform/random.ts';
 import type { DeckRepository } from '../services/DeckRepository.ts';
 import { loadOrFetchDeck, type DeckSource } from '../services/deckLoad.ts';
 import { DistractorGenerator } from './DistractorGenerator.ts';
-import { DeckQuiz, type Question, type QuestionMaker, type QuizDeck, type QuizServices } from './QuizEngine.ts';
+import {
+  DeckQuiz,
+  type DeckQuizOptions,
+  type HistorySubject,
+  type Question,
+  type QuestionMaker,
+  type QuizDeck,
+  type QuizServices,
+} from './QuizEngine.ts';
 import { isOpen, modeAt, recordStage, withoutExcludedLevels } from './srsStage.ts';
+import { wkHistory, wkStudyFacts } from './studyFacts.ts';
+import type { StudyFacts } from '../models/studySet.ts';
 
 export type KanjiQuizRepository = DeckSource<KanjiItem> &
   Pick<DeckRepository, 'apiKey' | 'loadApiKey' | 'insertSrsItem' | 'updateSrsItem'>;
@@ -29,6 +39,7 @@ export interface ReadingInfo {
 
 class KanjiQuestions implements QuestionMaker<KanjiItem, KanjiQuestion> {
   readonly tabCount = kanjiQuizModes.length;
+  readonly history: HistorySubject<KanjiItem> = wkHistory('kanji', kanjiQuizModes);
   private readonly dg: DistractorGenerator;
 
   constructor(
@@ -37,6 +48,10 @@ class KanjiQuestions implements QuestionMaker<KanjiItem, KanjiQuestion> {
     private readonly clock: Clock,
   ) {
     this.dg = new DistractorGenerator(random);
+  }
+
+  studyFacts(tab: number): StudyFacts<KanjiItem> {
+    return wkStudyFacts(modeOf(tab));
   }
 
   itemKey(kanji: KanjiItem): number {
@@ -123,6 +138,6 @@ function kanjiDeck(repository: KanjiQuizRepository): QuizDeck<KanjiItem> {
 
 export type KanjiQuiz = DeckQuiz<KanjiItem, KanjiQuestion>;
 
-export function createKanjiQuiz(repository: KanjiQuizRepository, services: QuizServices): KanjiQuiz {
+export function createKanjiQuiz(repository: KanjiQuizRepository, services: QuizServices & DeckQuizOptions): KanjiQuiz {
   return new DeckQuiz(kanjiDeck(repository), new KanjiQuestions(repository, services.random, services.clock), services);
 }

@@ -13,6 +13,8 @@ import { SeededRandom } from '../platform/random.ts';
 import { createCustomQuiz, CustomQuestions, type ScheduleChange } from './customQuiz.ts';
 import { createKanjiQuiz, type KanjiQuizRepository } from './kanjiQuiz.ts';
 import { COMPLETE_STATUS, type AnswerOutcome, type DeckQuiz, type WriteFailure } from './QuizEngine.ts';
+import { ALL_ITEMS } from '../models/studySet.ts';
+import type { AnswerEntry } from '../services/AnswerHistory.ts';
 import type { SyncState } from '../services/syncState.ts';
 import { KANJI_DECK, VOCABULARY_DECK, WK_DECKS, type WkDeckDescriptor } from '../services/wkDecks.ts';
 import { createVocabQuiz, type VocabQuizRepository } from './vocabQuiz.ts';
@@ -395,5 +397,57 @@ describe('the custom quiz', () => {
     const plain = customQuiz(CustomQuizMode.japaneseToEnglish, [card('いぬ', 'dog', false)]);
     await answer(plain.quiz as unknown as AnyQuiz, 0, true);
     expect(plain.onCardUpdated).not.toHaveBeenCalled();
+  });
+});
+
+describe('a kanji quiz under a study set, with the answer history', () => {
+  const three = () => [
+    decks.kanji.item('一', 'one', 1),
+    decks.kanji.item('二', 'two', 2),
+    decks.kanji.item('三', 'three', 2),
+  ];
+
+  it("asks only the set's items, files every answer, and reviews just the mistakes", async () => {
+    const items = three();
+    const appended: AnswerEntry[] = [];
+    const repository = new FakeRepository<Subject>(items);
+    const quiz = createKanjiQuiz(repository as unknown as KanjiQuizRepository, {
+      ...services(),
+      history: { append: (entry) => Promise.resolve(void appended.push(entry)) },
+      studySet: () => ({ ...ALL_ITEMS, name: 'Level 2', levels: [2] }),
+    }) as unknown as AnyQuiz;
+    await quiz.loadDeck();
+    expect([0, 1, 2].map((tab) => quiz.total(tab))).toEqual([2, 2, 2]);
+
+    const asked = quiz.state(0).current;
+    await answer(quiz, 0, false);
+    await answer(quiz, 0, true);
+    expect(appended.map((e) => [e.deck, e.item, e.quizMode, e.correct])).toEqual([
+      ['kanji', String(asked?.id), 'QuizMode.kanjiToEnglish', false],
+      ['kanji', expect.any(String), 'QuizMode.kanjiToEnglish', true],
+    ]);
+    expect(quiz.state(0).mistakes.map((m) => m.item)).toEqual([asked]);
+
+    quiz.restartTab(
+      0,
+      quiz.state(0).mistakes.map((m) => m.item),
+    );
+    expect([quiz.total(0), quiz.state(0).completed, quiz.state(0).current]).toEqual([1, 0, asked]);
+  });
+
+  it('keeps the answer and its SRS write when the history refuses it', async () => {
+    const failures: unknown[] = [];
+    const repository = new FakeRepository<Subject>(three());
+    const quiz = createKanjiQuiz(repository as unknown as KanjiQuizRepository, {
+      ...services(),
+      history: { append: () => Promise.reject(new Error('full')) },
+      onHistoryFailure: (error) => failures.push(error),
+    }) as unknown as AnyQuiz;
+    await quiz.loadDeck();
+    const seen = await answer(quiz, 0, true);
+    await Promise.resolve();
+    expect(seen.failure).toBeNull();
+    expect(repository.inserted).toHaveLength(1);
+    expect(failures).toEqual([new Error('full')]);
   });
 });

@@ -7,8 +7,18 @@ import type { Random } from '../platform/random.ts';
 import { loadOrFetchDeck, type DeckSource } from '../services/deckLoad.ts';
 import { DistractorGenerator } from './DistractorGenerator.ts';
 import type { VocabDeckRepository } from '../services/VocabDeckRepository.ts';
-import { DeckQuiz, type Question, type QuestionMaker, type QuizDeck, type QuizServices } from './QuizEngine.ts';
+import {
+  DeckQuiz,
+  type DeckQuizOptions,
+  type HistorySubject,
+  type Question,
+  type QuestionMaker,
+  type QuizDeck,
+  type QuizServices,
+} from './QuizEngine.ts';
 import { isOpen, modeAt, recordStage, withoutExcludedLevels } from './srsStage.ts';
+import { wkHistory, wkStudyFacts } from './studyFacts.ts';
+import type { StudyFacts } from '../models/studySet.ts';
 
 export type VocabQuizRepository = DeckSource<VocabularyItem> &
   Pick<VocabDeckRepository, 'apiKey' | 'loadApiKey' | 'insertVocabSrsItem' | 'updateVocabSrsItem'>;
@@ -18,6 +28,7 @@ export const LISTENING_TAB = 2;
 
 class VocabQuestions implements QuestionMaker<VocabularyItem> {
   readonly tabCount = vocabQuizModes.length;
+  readonly history: HistorySubject<VocabularyItem> = wkHistory('vocabulary', vocabQuizModes);
   private readonly dg: DistractorGenerator;
 
   constructor(
@@ -26,6 +37,10 @@ class VocabQuestions implements QuestionMaker<VocabularyItem> {
     private readonly clock: Clock,
   ) {
     this.dg = new DistractorGenerator(random);
+  }
+
+  studyFacts(tab: number): StudyFacts<VocabularyItem> {
+    return wkStudyFacts(modeOf(tab));
   }
 
   itemKey(word: VocabularyItem): number {
@@ -89,7 +104,7 @@ export type VocabQuiz = DeckQuiz<VocabularyItem>;
 /** `includeKanaVocabulary` is read at each load, so that a switch changed in Settings counts at the next. */
 export function createVocabQuiz(
   repository: VocabQuizRepository,
-  services: QuizServices,
+  services: QuizServices & DeckQuizOptions,
   includeKanaVocabulary: () => boolean,
 ): VocabQuiz {
   return new DeckQuiz(

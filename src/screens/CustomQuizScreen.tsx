@@ -10,6 +10,7 @@ import { Settings } from '../platform/settings.ts';
 import { createCustomQuiz, CustomQuestions, type CardUpdated } from '../quiz/customQuiz.ts';
 import { customSounds, quietly } from '../quiz/feedback.ts';
 import type { AnswerFeedback } from '../quiz/QuizEngine.ts';
+import { AnswerHistory } from '../services/AnswerHistory.ts';
 import { services } from '../services/ServiceScope.ts';
 import { TtsService } from '../services/TtsService.ts';
 import { KanjiCard, PromptText, SpeakerCard } from '../widgets/quiz/KanjiCard.tsx';
@@ -44,12 +45,24 @@ export const CustomQuizScreen = forwardRef<CustomQuizHandle, CustomQuizScreenPro
     cardUpdated.current = onCardUpdated;
     active.current = isActive;
   });
+  const historyFailed = useRef(showError);
+  useEffect(() => {
+    historyFailed.current = showError;
+  });
   const questions = useMemo(
     () => new CustomQuestions(mode, (change) => cardUpdated.current(change), services.get(Random), services.get(Clock)),
     [mode],
   );
   const quiz = useMemo(
-    () => createCustomQuiz(questions, { random: services.get(Random), clock: services.get(Clock) }),
+    () =>
+      createCustomQuiz(questions, {
+        random: services.get(Random),
+        clock: services.get(Clock),
+        history: services.get(AnswerHistory),
+        onHistoryFailure: (error) => {
+          historyFailed.current(error);
+        },
+      }),
     [questions],
   );
   const player = useMemo(() => services.get(AudioOutput).createPlayer(), []);

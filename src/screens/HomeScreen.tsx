@@ -3,8 +3,6 @@ import { useTheme } from '@mui/material/styles';
 import type { KanjiItem } from '../models/KanjiItem.ts';
 import { toTitleCase } from '../models/toTitleCase.ts';
 import { AudioOutput } from '../platform/audio.ts';
-import { Clock } from '../platform/clock.ts';
-import { Random } from '../platform/random.ts';
 import { Settings } from '../platform/settings.ts';
 import { createKanjiQuiz, KANJI_TABS, type KanjiQuestion } from '../quiz/kanjiQuiz.ts';
 import { kanjiSounds } from '../quiz/feedback.ts';
@@ -15,16 +13,14 @@ import { KanjiCard } from '../widgets/quiz/KanjiCard.tsx';
 import { useAnswerNotice } from '../widgets/Notice.tsx';
 import { QuizScreenLayout } from '../widgets/quiz/QuizScreenLayout.tsx';
 import { offerDatabaseReset } from './settings/ResetSection.tsx';
-import { useDeckQuizScreen } from './useDeckQuizScreen.tsx';
+import { useDeckQuizScreen, useDeckQuizServices } from './useDeckQuizScreen.tsx';
 
 /** The kanji quiz: three directions, every answer's SRS stage written at once. */
 export default function HomeScreen() {
   const theme = useTheme();
   const [tab, setTab] = useState(0);
-  const quiz = useMemo(
-    () => createKanjiQuiz(services.get(DeckRepository), { random: services.get(Random), clock: services.get(Clock) }),
-    [],
-  );
+  const options = useDeckQuizServices('kanji');
+  const quiz = useMemo(() => createKanjiQuiz(services.get(DeckRepository), options), [options]);
   const player = useMemo(() => services.get(AudioOutput).createPlayer(), []);
 
   const openSettings = useDeckQuizScreen(quiz, player);

@@ -3,8 +3,6 @@ import { useTheme } from '@mui/material/styles';
 import { toTitleCase } from '../models/toTitleCase.ts';
 import type { VocabularyItem } from '../models/VocabularyItem.ts';
 import { AudioOutput } from '../platform/audio.ts';
-import { Clock } from '../platform/clock.ts';
-import { Random } from '../platform/random.ts';
 import { Settings } from '../platform/settings.ts';
 import type { AnswerFeedback } from '../quiz/QuizEngine.ts';
 import { vocabularySounds } from '../quiz/feedback.ts';
@@ -16,21 +14,20 @@ import { KanjiCard, PromptText, SpeakerCard } from '../widgets/quiz/KanjiCard.ts
 import { useAnswerNotice, useErrorNotice } from '../widgets/Notice.tsx';
 import { QuizScreenLayout } from '../widgets/quiz/QuizScreenLayout.tsx';
 import { offerDatabaseReset } from './settings/ResetSection.tsx';
-import { useDeckQuizScreen } from './useDeckQuizScreen.tsx';
+import { useDeckQuizScreen, useDeckQuizServices } from './useDeckQuizScreen.tsx';
 
 /** The vocabulary quiz: meaning, written form, and a heard word, with the narrator after right answers. */
 export default function VocabScreen() {
   const theme = useTheme();
   const [tab, setTab] = useState(0);
   const selected = useRef(0);
+  const options = useDeckQuizServices('vocabulary');
   const quiz = useMemo(
     () =>
-      createVocabQuiz(
-        services.get(VocabDeckRepository),
-        { random: services.get(Random), clock: services.get(Clock) },
-        () => services.get(Settings).getIncludeKanaVocabulary(),
+      createVocabQuiz(services.get(VocabDeckRepository), options, () =>
+        services.get(Settings).getIncludeKanaVocabulary(),
       ),
-    [],
+    [options],
   );
   const player = useMemo(() => services.get(AudioOutput).createPlayer(), []);
   const canPlay = useCallback((contentType: string) => player.canPlay(contentType), [player]);
