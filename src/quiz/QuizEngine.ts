@@ -2,6 +2,7 @@ import type { FetchProgress } from '../api/WkClient.ts';
 import { isCorrectAnswer } from '../models/answers.ts';
 import { errorText } from '../models/errorText.ts';
 import { ALL_ITEMS, isAllItems, studyQueue, type StudyFacts, type StudySet } from '../models/studySet.ts';
+import { Subscribable } from '../models/Subscribable.ts';
 import type { AnswerHistory, HistoryDeck } from '../services/AnswerHistory.ts';
 import type { DeckLoadHooks } from '../services/deckLoad.ts';
 import { sleep, type Clock } from '../platform/clock.ts';
@@ -117,14 +118,12 @@ export interface QuizServices {
   onHistoryFailure?: (error: unknown) => void;
 }
 
-type Listener = () => void;
-
 /**
  * The state and rules every quiz shares: one queue per tab, missed items asked again, the
  * first-try score, and the cycle answer → written → notice → pause → next question. Screens
  * subscribe and draw what they read from a tab's state.
  */
-export class QuizEngine<Item, Q extends Question = Question> {
+export class QuizEngine<Item, Q extends Question = Question> extends Subscribable {
   deck: readonly Item[] = [];
   /** True from an answer until its tab's next question: no answer is taken meanwhile, on any tab. */
   isTransitioning = false;
@@ -142,7 +141,6 @@ export class QuizEngine<Item, Q extends Question = Question> {
   studySet: StudySet = ALL_ITEMS;
   /** The history keys of the items missed within the study set's days. */
   recentlyMissed: ReadonlySet<string> = new Set();
-  private readonly listeners = new Set<Listener>();
   private version = 0;
   private closed = false;
   private nextQuestionKey = 1;
@@ -153,6 +151,7 @@ export class QuizEngine<Item, Q extends Question = Question> {
     /** The status once a tab has asked everything. */
     private readonly completeStatus = COMPLETE_STATUS,
   ) {
+    super();
     this.random = options.random;
     this.sleep = options.sleep ?? sleep;
     this.clock = options.clock;
@@ -173,13 +172,6 @@ export class QuizEngine<Item, Q extends Question = Question> {
     this.queues = tabs.map(() => []);
     this.totals = tabs.map(() => 0);
   }
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   /** Changes when something the whole screen shows changes (loading, the key, the status). */
   readonly getVersion = (): number => this.version;
@@ -345,11 +337,6 @@ export class QuizEngine<Item, Q extends Question = Question> {
   protected changed(): void {
     this.version += 1;
     this.notify();
-  }
-
-  /** A tab's state changed. Subscribers read what they show from it, so each redraws only when that did. */
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 
