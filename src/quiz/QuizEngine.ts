@@ -114,7 +114,10 @@ export interface QuizServices {
   sleep?: (ms: number) => Promise<void>;
   /** Where every answer is appended; none keeps no history. */
   history?: Pick<AnswerHistory, 'append'>;
-  /** An answer the history could not keep: the SRS write stands, the screen says so. */
+  /**
+   * The history could not keep an answer: the SRS write stands, the screen says so. Told once a
+   * quiz, and only once the next question is set, so that it never hides an answer's notice.
+   */
   onHistoryFailure?: (error: unknown) => void;
 }
 
@@ -137,6 +140,8 @@ export class QuizEngine<Item, Q extends Question = Question> extends Subscribabl
   private readonly clock: Clock;
   private readonly history: QuizServices['history'];
   private readonly onHistoryFailure: (error: unknown) => void;
+  /** The history's first failure, until it is told; then `told`. */
+  private historyFailure: { readonly error: unknown } | 'told' | null = null;
   /** What a session studies; "All items" asks every open item in a fresh shuffle. */
   studySet: StudySet = ALL_ITEMS;
   /** The history keys of the items missed within the study set's days. */
@@ -317,6 +322,11 @@ export class QuizEngine<Item, Q extends Question = Question> extends Subscribabl
     // A reload of the deck meanwhile has set new questions already.
     if (!this.isOpen() || this.state(outcome.tab).questionKey !== questionKey) return;
     this.nextQuestion(outcome.tab);
+    if (this.historyFailure !== null && this.historyFailure !== 'told') {
+      const { error } = this.historyFailure;
+      this.historyFailure = 'told';
+      this.onHistoryFailure(error);
+    }
   }
 
   /** Appends the answer to the history; not waited for, and its failure never touches the SRS write. */
@@ -330,7 +340,9 @@ export class QuizEngine<Item, Q extends Question = Question> extends Subscribabl
       correct,
       answeredAt: Math.floor(this.clock.nowMicros() / 1000),
     };
-    this.history.append(entry).catch(this.onHistoryFailure);
+    this.history.append(entry).catch((error: unknown) => {
+      this.historyFailure ??= { error };
+    });
   }
 
   /** Something the whole screen shows changed: loading, the key, the status. */
