@@ -1,4 +1,4 @@
-import { lazy, useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useTheme } from '@mui/material/styles';
 import type { KanjiItem } from '../models/KanjiItem.ts';
 import { toTitleCase } from '../models/toTitleCase.ts';
@@ -17,8 +17,7 @@ import { useAnswerNotice } from '../widgets/Notice.tsx';
 import { QuizScreenLayout } from '../widgets/QuizScreenLayout.tsx';
 import { offerDatabaseReset } from './settings/ResetSection.tsx';
 import { soundUrl } from './sounds.ts';
-
-const SettingsScreen = lazy(() => import('./SettingsScreen.tsx'));
+import { Screens } from './index.ts';
 
 /** The kanji quiz: three directions, every answer's SRS stage written at once. */
 export default function HomeScreen() {
@@ -43,7 +42,7 @@ export default function HomeScreen() {
   }, [quiz, player]);
 
   const openSettings = useCallback(async () => {
-    await navigator.push(() => <SettingsScreen />);
+    await navigator.push(() => <Screens.SettingsScreen />);
     if (quiz.isOpen()) void quiz.loadDeck();
   }, [navigator, quiz]);
 

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -12,13 +12,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { useNavigator } from '../platform/navigation/ScreenStack.tsx';
 import { ScreenBar } from '../widgets/ScreenBar.tsx';
-
-// Screens beyond the first are loaded when first opened, off the first paint.
-const HomeScreen = lazy(() => import('./HomeScreen.tsx'));
-const VocabScreen = lazy(() => import('./VocabScreen.tsx'));
-const BrowseScreen = lazy(() => import('./BrowseScreen.tsx'));
-const CustomSrsScreen = lazy(() => import('./CustomSrsScreen.tsx'));
-const SettingsScreen = lazy(() => import('./SettingsScreen.tsx'));
+import { Screens } from './index.ts';
 
 interface Mode {
   title: string;
@@ -32,25 +26,25 @@ const modes: readonly Mode[] = [
     title: 'Kanji Quiz',
     text: 'Test your knowledge of kanji characters.',
     Icon: ExtensionIcon,
-    screen: () => <HomeScreen />,
+    screen: () => <Screens.HomeScreen />,
   },
   {
     title: 'Vocabulary Quiz',
     text: 'Practice vocabulary from your WaniKani deck.',
     Icon: SchoolIcon,
-    screen: () => <VocabScreen />,
+    screen: () => <Screens.VocabScreen />,
   },
   {
     title: 'Browse Items',
     text: 'Look through your kanji and vocabulary decks.',
     Icon: GridViewIcon,
-    screen: () => <BrowseScreen />,
+    screen: () => <Screens.BrowseScreen />,
   },
   {
     title: 'Custom SRS',
     text: 'Create and study your own custom flashcards.',
     Icon: EditIcon,
-    screen: () => <CustomSrsScreen />,
+    screen: () => <Screens.CustomSrsScreen />,
   },
 ];
 
@@ -67,7 +61,7 @@ export function StartScreen() {
             edge="end"
             aria-label="Settings"
             onClick={() => {
-              open(() => <SettingsScreen />);
+              open(() => <Screens.SettingsScreen />);
             }}
             sx={{ width: 48, height: 48 }}
           >

@@ -1,4 +1,4 @@
-import { lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { toTitleCase } from '../models/toTitleCase.ts';
 import type { VocabularyItem } from '../models/VocabularyItem.ts';
@@ -19,8 +19,7 @@ import { useAnswerNotice, useErrorNotice } from '../widgets/Notice.tsx';
 import { QuizScreenLayout } from '../widgets/QuizScreenLayout.tsx';
 import { offerDatabaseReset } from './settings/ResetSection.tsx';
 import { SOUND_LIMIT_MS, soundUrl, withinSoundLimit } from './sounds.ts';
-
-const SettingsScreen = lazy(() => import('./SettingsScreen.tsx'));
+import { Screens } from './index.ts';
 
 /** The vocabulary quiz: meaning, written form, and a heard word, with the narrator after right answers. */
 export default function VocabScreen() {
@@ -80,7 +79,7 @@ export default function VocabScreen() {
   }, [quiz, player, playCurrentAudio]);
 
   const openSettings = useCallback(async () => {
-    await navigator.push(() => <SettingsScreen />);
+    await navigator.push(() => <Screens.SettingsScreen />);
     if (quiz.isOpen()) void quiz.loadDeck();
   }, [navigator, quiz]);
 
