@@ -39,7 +39,7 @@ import type { Subject } from '../models/Subject.ts';
 import type { VocabularyItem } from '../models/VocabularyItem.ts';
 import { useNavigator } from '../platform/navigation/ScreenStack.tsx';
 import { Preferences } from '../platform/preferences.ts';
-import { Settings } from '../platform/settings.ts';
+import { SettingKey, Settings } from '../platform/settings.ts';
 import { CustomDeckRepository } from '../services/CustomDeckRepository.ts';
 import { DeckRefresh, refreshedText } from '../services/DeckRefresh.ts';
 import { DeckRepository } from '../services/DeckRepository.ts';
@@ -79,7 +79,7 @@ export default function BrowseScreen() {
   const decks = useMemo(
     () =>
       new BrowseDecks(services.get(DeckRepository), services.get(VocabDeckRepository), () =>
-        services.get(Settings).getIncludeKanaVocabulary(),
+        services.get(Settings).get(SettingKey.includeKanaVocabulary),
       ),
     [],
   );

@@ -6,7 +6,7 @@ import { CustomQuizMode } from '../models/CustomQuizMode.ts';
 import { AudioOutput } from '../platform/audio.ts';
 import { Clock, sleep } from '../platform/clock.ts';
 import { Random } from '../platform/random.ts';
-import { Settings } from '../platform/settings.ts';
+import { SettingKey, Settings } from '../platform/settings.ts';
 import { createCustomQuiz, CustomQuestions, type CardUpdated } from '../quiz/customQuiz.ts';
 import type { AnswerFeedback } from '../quiz/QuizEngine.ts';
 import { services } from '../services/ServiceScope.ts';
@@ -82,7 +82,11 @@ export const CustomQuizScreen = forwardRef<CustomQuizHandle, CustomQuizScreenPro
     () => ({
       playAudio() {
         const card = quiz.state(0).current;
-        if (mode === CustomQuizMode.listeningComprehension && card && services.get(Settings).getSounds().playNarrator) {
+        if (
+          mode === CustomQuizMode.listeningComprehension &&
+          card &&
+          services.get(Settings).get(SettingKey.playNarrator)
+        ) {
           narrate(card.characters);
         }
       },
@@ -138,19 +142,20 @@ export const CustomQuizScreen = forwardRef<CustomQuizHandle, CustomQuizScreenPro
       const feedback: AnswerFeedback<CustomKanjiItem> = {
         announce,
         afterAnnounce: async ({ correct, item }) => {
-          const sounds = services.get(Settings).getSounds();
+          const settings = services.get(Settings);
           if (correct) {
             const tts = services.get(TtsService);
             // The narrator stands in for the sound only where it can be heard.
-            const narrator = sounds.playNarrator && (await tts.hasJapaneseVoice());
-            if (sounds.playCorrectSound && !narrator) {
+            const playCorrectSound = settings.get(SettingKey.playCorrectSound);
+            const narrator = settings.get(SettingKey.playNarrator) && (await tts.hasJapaneseVoice());
+            if (playCorrectSound && !narrator) {
               await quietly(player.play(soundUrl(true)));
             } else if (narrator && mode !== CustomQuizMode.listeningComprehension) {
               await quietly(tts.speak(item.characters));
             }
             await sleep(AFTER_RIGHT_MS);
           } else {
-            if (sounds.playIncorrectSound) await quietly(player.play(soundUrl(false)));
+            if (settings.get(SettingKey.playIncorrectSound)) await quietly(player.play(soundUrl(false)));
             await sleep(AFTER_WRONG_MS);
           }
         },

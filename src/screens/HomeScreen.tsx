@@ -6,7 +6,7 @@ import { AudioOutput } from '../platform/audio.ts';
 import { Clock } from '../platform/clock.ts';
 import { useNavigator } from '../platform/navigation/ScreenStack.tsx';
 import { Random } from '../platform/random.ts';
-import { Settings } from '../platform/settings.ts';
+import { SettingKey, Settings } from '../platform/settings.ts';
 import { createKanjiQuiz, KANJI_TABS, type KanjiQuestion } from '../quiz/kanjiQuiz.ts';
 import type { AnswerFeedback } from '../quiz/QuizEngine.ts';
 import { DeckRepository } from '../services/DeckRepository.ts';
@@ -52,8 +52,8 @@ export default function HomeScreen() {
     (answeredTab: number, option: string) => {
       const feedback: AnswerFeedback<KanjiItem> = {
         beforeWrite: ({ correct }) => {
-          const sounds = services.get(Settings).getSounds();
-          if (correct ? sounds.playCorrectSound : sounds.playIncorrectSound) {
+          const settings = services.get(Settings);
+          if (settings.get(correct ? SettingKey.playCorrectSound : SettingKey.playIncorrectSound)) {
             // Started, not waited for: the write goes on at once.
             // A sound that cannot play (autoplay rules, no device) is no reason to stop the quiz.
             player.play(soundUrl(correct)).catch(() => undefined);

@@ -6,7 +6,7 @@ import { AudioOutput, type AudioPlayer } from '../platform/audio.ts';
 import { Clock } from '../platform/clock.ts';
 import { useNavigator } from '../platform/navigation/ScreenStack.tsx';
 import { Random } from '../platform/random.ts';
-import { Settings } from '../platform/settings.ts';
+import { SettingKey, Settings } from '../platform/settings.ts';
 import type { AnswerFeedback } from '../quiz/QuizEngine.ts';
 import type { PronunciationAudio } from '../models/PronunciationAudio.ts';
 import { chosenRecordings, hasMaleVoice, maleRecordings, playRecording } from '../quiz/recordings.ts';
@@ -33,7 +33,7 @@ export default function VocabScreen() {
       createVocabQuiz(
         services.get(VocabDeckRepository),
         { random: services.get(Random), clock: services.get(Clock) },
-        () => services.get(Settings).getIncludeKanaVocabulary(),
+        () => services.get(Settings).get(SettingKey.includeKanaVocabulary),
       ),
     [],
   );
@@ -53,7 +53,7 @@ export default function VocabScreen() {
     (playOnLoad = false) => {
       const word = quiz.state(selected.current).current;
       if (!word || word.pronunciationAudios.length === 0) return;
-      if (playOnLoad && !services.get(Settings).getSounds().playNarrator) return;
+      if (playOnLoad && !services.get(Settings).get(SettingKey.playNarrator)) return;
       playRecording(player, chosenRecordings(word, canPlay)).catch(recordingFailed);
     },
     [quiz, player, canPlay, recordingFailed],
@@ -99,17 +99,16 @@ export default function VocabScreen() {
   const announce = useAnswerNotice(theme.palette.tertiary.main);
   const onAnswer = useCallback(
     (answeredTab: number, option: string) => {
-      const sounds = () => services.get(Settings).getSounds();
+      const setting = (key: SettingKey) => services.get(Settings).get(key);
       const feedback: AnswerFeedback<VocabularyItem> = {
         beforeWrite: async ({ correct }) => {
-          if (!correct && sounds().playIncorrectSound) await startSound(player, soundUrl(false));
+          if (!correct && setting(SettingKey.playIncorrectSound)) await startSound(player, soundUrl(false));
         },
         announce,
         afterAnnounce: async ({ correct, item }) => {
           if (!correct) return;
-          const { playCorrectSound, playNarrator } = sounds();
-          if (!playNarrator) {
-            if (playCorrectSound) await startSound(player, soundUrl(true));
+          if (!setting(SettingKey.playNarrator)) {
+            if (setting(SettingKey.playCorrectSound)) await startSound(player, soundUrl(true));
             return;
           }
           if (hasMaleVoice(item)) await heardToEnd(player, maleRecordings(item, canPlay), recordingFailed);
