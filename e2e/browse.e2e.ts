@@ -46,7 +46,10 @@ test.describe('with the small account', () => {
     await expect(browse.levels).toBeHidden();
   });
 
-  test('unticking a level none of whose items was answered keeps it ticked and says why', async ({ startPage, page }) => {
+  test('unticking a level none of whose items was answered keeps it ticked and says why', async ({
+    startPage,
+    page,
+  }) => {
     await startPage.card('Browse Items').click();
     const browse = new BrowsePage(page);
     await browse.expectLevelShown(1);
