@@ -47,10 +47,6 @@ export class SettingsPage extends PushedScreen {
     await this.page.getByRole('option', { name }).click();
   }
 
-  async refresh(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Refresh from WaniKani' }).click();
-  }
-
   async deleteDownloadedDecks(): Promise<void> {
     await this.page.getByRole('button', { name: 'Delete downloaded decks' }).click();
     await this.page
