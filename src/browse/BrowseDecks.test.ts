@@ -173,7 +173,9 @@ describe('BrowseDecks.toggleLevelExclusion', () => {
     await decks.loadDecks();
     const vocabFlags = async () =>
       (
-        await deps.db.query('SELECT vocabId, disabled FROM srs_vocab_items WHERE vocabId IN (2467, 9001) ORDER BY vocabId')
+        await deps.db.query(
+          'SELECT vocabId, disabled FROM srs_vocab_items WHERE vocabId IN (2467, 9001) ORDER BY vocabId',
+        )
       ).map((row) => [row.vocabId, row.disabled]);
 
     await decks.toggleLevelExclusion('vocabulary', 1);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
+import type { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
 import { MemoryStorage, StoragePreferences } from '../platform/preferences.ts';
 import { CustomDeckRepository } from '../services/CustomDeckRepository.ts';
+import { card } from '../test/builders.ts';
 import {
   deleteSelected,
   intervalTurnsOn,
@@ -13,9 +14,7 @@ import {
   toggleIntervalForSelected,
 } from './CardSelection.ts';
 
-const card = (characters: string, useInterval = false) =>
-  new CustomKanjiItem({ characters, meaning: characters, useInterval });
-const [a, b, c, d, e] = ['あ', 'い', 'う', 'え', 'お'].map((kana) => card(kana)) as [
+const [a, b, c, d, e] = ['あ', 'い', 'う', 'え', 'お'].map((kana) => card({ characters: kana, meaning: kana })) as [
   CustomKanjiItem,
   CustomKanjiItem,
   CustomKanjiItem,
@@ -46,8 +45,8 @@ describe('card selection', () => {
   });
 
   it('switches the interval of a mixed selection on, then off, and the selection survives the reload', async () => {
-    const onCard = card('ねこ', true);
-    const offCard = card('いぬ');
+    const onCard = card({ characters: 'ねこ', meaning: 'ねこ', useInterval: true });
+    const offCard = card({ characters: 'いぬ', meaning: 'いぬ' });
     const repository = await storeOf([a, onCard, offCard]);
     let selection = pressLong(pressLong(NO_SELECTION, offCard), onCard);
     expect(intervalTurnsOn(selection)).toBe(true);
