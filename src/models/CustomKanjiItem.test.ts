@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { card as cardOf } from '../test/builders.ts';
-import { CustomKanjiItem, isDue, kanjiOfField } from './CustomKanjiItem.ts';
+import { isDue, kanjiOfField } from './CustomKanjiItem.ts';
 import { CustomQuizMode, customQuizModes } from './CustomQuizMode.ts';
 import { LocalDateTime } from './LocalDateTime.ts';
 import { SrsData } from './SrsData.ts';
