@@ -25,6 +25,8 @@ const SWITCHES = [
   { key: SettingKey.playIncorrectSound, title: 'Play incorrect sound' },
   { key: SettingKey.playCorrectSound, title: 'Play correct sound' },
   { key: SettingKey.playNarrator, title: 'Play narrator (TTS)' },
+  // The cached kana-only words stay either way: only what is quizzed and shown changes.
+  { key: SettingKey.includeKanaVocabulary, title: 'Include kana-only vocabulary' },
 ] as const;
 
 const THEME_CHOICES = [
@@ -101,8 +103,6 @@ export default function SettingsScreen() {
         {SWITCHES.map(({ key, title }) => (
           <SettingSwitch key={key} label={title} setting={key} />
         ))}
-        {/* The cached kana-only words stay either way: only what is quizzed and shown changes. */}
-        <SettingSwitch label="Include kana-only vocabulary" setting={SettingKey.includeKanaVocabulary} />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, gap: 2 }}>
           <Typography id={themeLabelId} sx={{ color: 'text.primary' }}>
             Theme
