@@ -1,39 +1,14 @@
 import { readFile, writeFile } from 'node:fs/promises';
-import type { Page } from '@playwright/test';
 import { darkSrsColors, UNSTARTED_STAGE_COLOR } from '../src/themes/srsColors.ts';
 import { assignment, kanji, recordings, startedKanaWord, vocabulary, type StandInData } from '../tools/standin/data.ts';
 import { demoApiKey } from '../tools/standin/server.ts';
 import { level60Data } from '../tools/standin/level60.ts';
 import { neko, seed, storedText } from './customDeck.ts';
+import { SettingKey } from '../src/platform/settings.ts';
+import { TestDatabase } from './database.ts';
 import { expect, serveEnvFile, standInEnv, test } from './fixtures.ts';
-import { BrowsePage } from './pages/BrowsePage.ts';
 import { QuizScreen } from './pages/QuizScreen.ts';
-import type { StartPage } from './pages/StartPage.ts';
-
-const srsRows = (page: Page) =>
-  page.evaluate(() =>
-    window.zenkaroTest?.query(
-      'SELECT kanjiId, quizMode, readingType, srsStage, disabled FROM srs_items ORDER BY 1, 2, 3',
-    ),
-  );
-
-/** A kanji's record in a meaning direction, as an earlier quiz left it. */
-async function storeRecord(page: Page, kanjiId: number, mode: string, stage: number): Promise<void> {
-  await page.evaluate(
-    (row) =>
-      window.zenkaroTest?.execute("INSERT INTO srs_items VALUES (?, ?, '', ?, '2026-12-01T10:00:00.000', 0)", [
-        row.kanjiId,
-        `QuizMode.${row.mode}`,
-        row.stage,
-      ]),
-    { kanjiId, mode, stage },
-  );
-}
-
-async function openSettings(page: Page, startPage: StartPage): Promise<void> {
-  await startPage.settingsButton.click();
-  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
-}
+import { StartPage } from './pages/StartPage.ts';
 
 test.describe('with the small account', () => {
   test.use({ envFile: 'standInWithKey' });
@@ -42,12 +17,12 @@ test.describe('with the small account', () => {
     startPage,
     standIn,
     page,
+    db,
   }) => {
-    await startPage.card('Browse Items').click();
-    const browse = new BrowsePage(page);
+    const browse = await startPage.openBrowse();
     await browse.expectLevelShown(1);
-    await storeRecord(page, 440, 'kanjiToEnglish', 3);
-    const stages = await srsRows(page);
+    await db.storeKanjiRecords({ kanjiId: 440, mode: 'kanjiToEnglish', stage: 3 });
+    const stages = await db.kanjiRecords();
 
     const level4 = [0, 1, 2].map((i) =>
       kanji({
@@ -73,18 +48,18 @@ test.describe('with the small account', () => {
     // The first download's own time of the newest change, less the overlap.
     const asked = standIn.requests.filter((r) => r.url.pathname === '/v2/assignments');
     expect(asked[0]?.url.searchParams.get('updated_after')).toBe('2023-12-31T23:55:00.000Z');
-    expect(await srsRows(page)).toEqual(stages);
+    expect(await db.kanjiRecords()).toEqual(stages);
 
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await startPage.card('Kanji Quiz').click();
-    await expect(new QuizScreen(page).progressLine()).toHaveText('0 / 11');
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await openSettings(page, startPage);
+    await browse.back();
+    const quiz = await startPage.openKanjiQuiz();
+    await expect(quiz.progressLine()).toHaveText('0 / 11');
+    await quiz.back();
+    await startPage.openSettings();
     await expect(page.getByText(/^Last refreshed: \d{4}-\d\d-\d\d \d\d:\d\d$/)).toBeVisible();
   });
 
   test('a refresh held back by the rate limit counts down its wait', async ({ startPage, standIn, page }) => {
-    await openSettings(page, startPage);
+    await startPage.openSettings();
     standIn.override({ status: 429, headers: { 'Retry-After': '30' }, path: '/v2/assignments' });
     await page.getByRole('button', { name: 'Refresh from WaniKani' }).click();
     await expect(page.getByRole('button', { name: 'Refreshing...' })).toBeDisabled();
@@ -97,15 +72,16 @@ test.describe('with the small account', () => {
     startPage,
     standIn,
     page,
+    db,
     browser,
   }, testInfo) => {
     await seed(page, JSON.stringify([neko]));
-    await startPage.card('Browse Items').click();
-    await new BrowsePage(page).expectLevelShown(1);
-    await storeRecord(page, 441, 'englishToKanji', 2);
-    const stages = await srsRows(page);
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await openSettings(page, startPage);
+    const browse = await startPage.openBrowse();
+    await browse.expectLevelShown(1);
+    await db.storeKanjiRecords({ kanjiId: 441, mode: 'englishToKanji', stage: 2 });
+    const stages = await db.kanjiRecords();
+    await browse.back();
+    await startPage.openSettings();
     const saving = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Export backup' }).click();
     const download = await saving;
@@ -120,13 +96,12 @@ test.describe('with the small account', () => {
     const context = await browser.newContext({ baseURL, viewport, serviceWorkers });
     const fresh = await context.newPage();
     await serveEnvFile(fresh, { status: 200, body: standInEnv(standIn) });
-    await fresh.goto('/');
-    await fresh.getByRole('button', { name: 'Settings' }).click();
-    await fresh.getByLabel('WaniKani API Key').fill(demoApiKey);
-    await fresh.getByRole('button', { name: 'Save & Start Quiz' }).click();
-    await expect(new QuizScreen(fresh).progressLine()).toHaveText('0 / 8');
-    await fresh.getByRole('button', { name: 'Back', exact: true }).click();
-    await fresh.getByRole('button', { name: 'Settings' }).click();
+    const freshStart = new StartPage(fresh);
+    await freshStart.open();
+    const freshQuiz = await (await freshStart.openSettings()).enterKey(demoApiKey);
+    await expect(freshQuiz.progressLine()).toHaveText('0 / 8');
+    await freshQuiz.back();
+    await freshStart.openSettings();
     const input = fresh.locator('input[type="file"]');
 
     const bad = testInfo.outputPath('bad.json');
@@ -139,7 +114,7 @@ test.describe('with the small account', () => {
     await expect(dialog).toContainText('This backup holds 1 SRS record and 1 custom card.');
     await dialog.getByRole('button', { name: 'Import' }).click();
     await expect(fresh.getByText('Backup imported.')).toBeVisible();
-    expect(await srsRows(fresh)).toEqual(stages);
+    expect(await new TestDatabase(fresh).kanjiRecords()).toEqual(stages);
     expect(await storedText(fresh)).toBe(await storedText(page));
     await context.close();
   });
@@ -147,22 +122,20 @@ test.describe('with the small account', () => {
   test('a stage past the highest the database keeps exact: its load offers the ways back, its backup is refused', async ({
     startPage,
     page,
+    db,
   }, testInfo) => {
-    await startPage.card('Kanji Quiz').click();
-    const quiz = new QuizScreen(page);
+    const quiz = await startPage.openKanjiQuiz();
     await expect(quiz.progressLine()).toHaveText('0 / 8');
     // As a stage raised past 2^53 - 1 would be stored.
-    await page.evaluate(() =>
-      window.zenkaroTest?.execute(
-        "INSERT INTO srs_items VALUES (441, 'QuizMode.kanjiToEnglish', '', 9007199254740992, '2026-12-01T10:00:00.000', 0)",
-      ),
+    await db.execute(
+      "INSERT INTO srs_items VALUES (441, 'QuizMode.kanjiToEnglish', '', 9007199254740992, '2026-12-01T10:00:00.000', 0)",
     );
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await startPage.card('Kanji Quiz').click();
+    await quiz.back();
+    await startPage.openKanjiQuiz();
     await expect(quiz.status()).toHaveText('Error: SRS record of item 441: stage is not an integer');
     await expect(quiz.panel.getByRole('button', { name: 'Reset local database' })).toBeVisible();
     await expect(quiz.panel.getByText('Or import a backup in Settings.')).toBeVisible();
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await quiz.back();
 
     const backupWithStage = async (name: string, srsStage: number | string) => {
       const file = testInfo.outputPath(name);
@@ -174,7 +147,7 @@ test.describe('with the small account', () => {
       );
       return file;
     };
-    await openSettings(page, startPage);
+    const settings = await startPage.openSettings();
     const input = page.locator('input[type="file"]');
     await input.setInputFiles(await backupWithStage('too-high.json', '9007199254740993'));
     await expect(
@@ -184,10 +157,10 @@ test.describe('with the small account', () => {
     await input.setInputFiles(await backupWithStage('highest.json', Number.MAX_SAFE_INTEGER));
     await page.getByRole('dialog', { name: 'Import backup' }).getByRole('button', { name: 'Import' }).click();
     await expect(page.getByText('Backup imported.')).toBeVisible();
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await startPage.card('Kanji Quiz').click();
+    await settings.back();
+    await startPage.openKanjiQuiz();
     await expect(quiz.progressLine()).toHaveText('0 / 8');
-    expect(await srsRows(page)).toEqual([
+    expect(await db.kanjiRecords()).toEqual([
       {
         kanjiId: 441,
         quizMode: 'QuizMode.kanjiToEnglish',
@@ -201,35 +174,33 @@ test.describe('with the small account', () => {
   test('the stage chart shows a bar for each stage as high as its count, in the stage colours', async ({
     startPage,
     page,
+    db,
   }) => {
-    await startPage.card('Browse Items').click();
-    await new BrowsePage(page).expectLevelShown(1);
+    await (await startPage.openBrowse()).expectLevelShown(1);
     // 一 at stage 1 and 二 at stage 2 in both meaning directions; the other six kanji untouched.
-    await page.evaluate(() =>
-      window.zenkaroTest?.batch(
-        [
-          [440, 1],
-          [441, 2],
-        ]
-          .flatMap(([id, stage]) =>
-            ['kanjiToEnglish', 'englishToKanji', 'reading'].map((mode) => ({
-              sql: 'INSERT INTO srs_items VALUES (?, ?, ?, ?, ?, 0)',
-              params: [
-                id ?? 0,
-                `QuizMode.${mode}`,
-                mode === 'reading' ? 'onyomi' : '',
-                stage ?? 0,
-                '2026-12-01T10:00:00.000',
-              ],
-            })),
-          )
-          .concat(
-            [440, 441].map((id) => ({
-              sql: "INSERT INTO srs_items VALUES (?, 'QuizMode.reading', 'kunyomi', ?, '2026-12-01T10:00:00.000', 0)",
-              params: [id, id === 440 ? 1 : 2],
-            })),
-          ),
-      ),
+    await db.batch(
+      [
+        [440, 1],
+        [441, 2],
+      ]
+        .flatMap(([id, stage]) =>
+          ['kanjiToEnglish', 'englishToKanji', 'reading'].map((mode) => ({
+            sql: 'INSERT INTO srs_items VALUES (?, ?, ?, ?, ?, 0)',
+            params: [
+              id ?? 0,
+              `QuizMode.${mode}`,
+              mode === 'reading' ? 'onyomi' : '',
+              stage ?? 0,
+              '2026-12-01T10:00:00.000',
+            ],
+          })),
+        )
+        .concat(
+          [440, 441].map((id) => ({
+            sql: "INSERT INTO srs_items VALUES (?, 'QuizMode.reading', 'kunyomi', ?, '2026-12-01T10:00:00.000', 0)",
+            params: [id, id === 440 ? 1 : 2],
+          })),
+        ),
     );
     await page.getByRole('button', { name: 'Progress' }).click();
     const chart = page.getByRole('img', { name: /^Kanji by SRS stage:/ });
@@ -258,7 +229,7 @@ test.describe('with a level-60 account under a tight rate limit', () => {
     page,
   }) => {
     standIn.setRateLimit(3);
-    await startPage.card('Browse Items').click();
+    await startPage.openBrowse();
     const waiting = /^Fetching kanji from WaniKani\.\.\. waiting (\d+) s for the WaniKani rate limit$/;
     const status = page.getByRole('status');
     await expect(status).toHaveText(waiting);
@@ -294,36 +265,33 @@ test.describe('with a kana-only word', () => {
 
   test('is asked on the three vocabulary tabs and shown in browse, and the switch takes it out of both', async ({
     startPage,
-    page,
   }) => {
-    const quiz = new QuizScreen(page);
     const totals = async () => {
-      await startPage.card('Vocabulary Quiz').click();
+      const quiz = await startPage.openVocabularyQuiz();
       const shown: (string | null)[] = [];
       for (const tab of ['Vocab→English', 'English→Vocab', 'Listening']) {
         await quiz.selectTab(tab);
         await expect(quiz.progressLine()).toBeVisible();
         shown.push(await quiz.progressLine().textContent());
       }
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await quiz.back();
       return shown;
     };
     const browseWords = async () => {
-      await startPage.card('Browse Items').click();
-      const browse = new BrowsePage(page);
+      const browse = await startPage.openBrowse();
       await browse.selectTab('Vocabulary');
       await browse.expectLevelShown(1);
       const words = await browse.levelPage().locator('[lang="ja"]').allTextContents();
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await browse.back();
       return words;
     };
 
     expect(await totals()).toEqual(['0 / 2', '0 / 2', '0 / 2']);
     expect(await browseWords()).toEqual(['大人', 'ええと']);
 
-    await openSettings(page, startPage);
-    await page.getByLabel('Include kana-only vocabulary').uncheck();
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    const settings = await startPage.openSettings();
+    await settings.switchOf(SettingKey.includeKanaVocabulary).uncheck();
+    await settings.back();
     expect(await totals()).toEqual(['0 / 1', '0 / 1', '0 / 1']);
     expect(await browseWords()).toEqual(['大人']);
   });
@@ -336,43 +304,36 @@ test.describe('resetting', () => {
     startPage,
     standIn,
     page,
+    db,
   }) => {
-    await startPage.card('Kanji Quiz').click();
-    const quiz = new QuizScreen(page);
+    const quiz = await startPage.openKanjiQuiz();
     await expect(quiz.progressLine()).toHaveText('0 / 8');
-    await storeRecord(page, 441, 'englishToKanji', 2);
-    const stages = await srsRows(page);
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await db.storeKanjiRecords({ kanjiId: 441, mode: 'englishToKanji', stage: 2 });
+    const stages = await db.kanjiRecords();
+    await quiz.back();
 
-    await openSettings(page, startPage);
-    await page.getByRole('button', { name: 'Delete downloaded decks' }).click();
-    await page.getByRole('dialog', { name: 'Delete downloaded decks' }).getByRole('button', { name: 'Delete' }).click();
-    await expect(page.getByText('Downloaded decks deleted.')).toBeVisible();
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    const settings = await startPage.openSettings();
+    await settings.deleteDownloadedDecks();
+    await settings.back();
     standIn.clearRequests();
-    await startPage.card('Kanji Quiz').click();
+    await startPage.openKanjiQuiz();
     await expect(quiz.progressLine()).toHaveText('0 / 8');
     expect(standIn.requests.some((r) => r.url.pathname === '/v2/assignments')).toBe(true);
-    expect(await srsRows(page)).toEqual(stages);
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    expect(await db.kanjiRecords()).toEqual(stages);
+    await quiz.back();
 
     // A schema that no longer parses, as a fault could leave it.
-    await page.evaluate(async () => {
-      await window.zenkaroTest?.execute('PRAGMA writable_schema = ON');
-      await window.zenkaroTest?.execute('UPDATE sqlite_master SET sql = ? WHERE name = ?', [
-        'CREATE TABLE kanji (',
-        'kanji',
-      ]);
-    });
+    await db.execute('PRAGMA writable_schema = ON');
+    await db.execute('UPDATE sqlite_master SET sql = ? WHERE name = ?', ['CREATE TABLE kanji (', 'kanji']);
     await page.reload();
-    await startPage.card('Kanji Quiz').click();
+    await startPage.openKanjiQuiz();
     await expect(page.getByRole('status')).toHaveText(/^Error: .*malformed/);
     await page.getByRole('button', { name: 'Reset local database' }).click();
     const dialog = page.getByRole('dialog', { name: 'Reset local database' });
     await expect(dialog).toContainText('all SRS progress');
     await dialog.getByRole('button', { name: 'Reset' }).click();
     await expect(quiz.progressLine()).toHaveText('0 / 8');
-    expect(await srsRows(page)).toEqual([]);
+    expect(await db.kanjiRecords()).toEqual([]);
   });
 });
 
@@ -380,7 +341,7 @@ test('Settings offers to install the app when the browser does, and says once it
   startPage,
   page,
 }) => {
-  await openSettings(page, startPage);
+  await startPage.openSettings();
   await expect(page.getByRole('button', { name: 'Install app' })).toHaveCount(0);
   await page.evaluate(() => {
     const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {

@@ -9,7 +9,6 @@ import { QuizScreen } from './pages/QuizScreen.ts';
 import { StartPage } from './pages/StartPage.ts';
 
 const PRIMARY = StartPage.rgb(darkScheme.primary);
-const MUTED = StartPage.rgb(darkScheme.onSurfaceVariant);
 
 test.describe('with the small account', () => {
   test.use({ envFile: 'standInWithKey' });
@@ -20,11 +19,10 @@ test.describe('with the small account', () => {
     page,
   }) => {
     standIn.setLatency(300);
-    await startPage.card('Browse Items').click();
+    const browse = await startPage.openBrowse();
     const status = page.getByRole('status');
     await expect(status).toHaveText('Fetching kanji from WaniKani...');
     await expect(status).toHaveText('Fetching vocabulary from WaniKani...');
-    const browse = new BrowsePage(page);
     await browse.expectLevelShown(1);
     await expect(browse.levels.getByRole('button')).toHaveText(['1', '2']);
 
@@ -46,9 +44,11 @@ test.describe('with the small account', () => {
     await expect(browse.levels).toBeHidden();
   });
 
-  test('unticking a level none of whose items was answered keeps it ticked and says why', async ({ startPage, page }) => {
-    await startPage.card('Browse Items').click();
-    const browse = new BrowsePage(page);
+  test('unticking a level none of whose items was answered keeps it ticked and says why', async ({
+    startPage,
+    page,
+  }) => {
+    const browse = await startPage.openBrowse();
     await browse.expectLevelShown(1);
     const levelBox = browse.levelPage().getByRole('checkbox', { name: 'Level 1' });
     await levelBox.click();
@@ -57,8 +57,7 @@ test.describe('with the small account', () => {
   });
 
   test('Back closes an open details dialog first, then leaves the screen', async ({ startPage, page }) => {
-    await startPage.card('Browse Items').click();
-    const browse = new BrowsePage(page);
+    const browse = await startPage.openBrowse();
     await browse.expectLevelShown(1);
     await browse.openDetails('一');
     await page.goBack();
@@ -67,7 +66,7 @@ test.describe('with the small account', () => {
     await page.goBack();
     await startPage.expectShown();
     // Closed by its button, the dialog leaves no entry behind for Back to spend.
-    await startPage.card('Browse Items').click();
+    await startPage.openBrowse();
     await browse.expectLevelShown(1);
     await browse.openDetails('一');
     await browse.closeDetails();
@@ -80,11 +79,9 @@ test.describe('with the small account', () => {
     standIn,
     page,
   }) => {
-    await startPage.card('Browse Items').click();
-    const browse = new BrowsePage(page);
+    const browse = await startPage.openBrowse();
     await browse.expectLevelShown(1);
     await browse.selectTab('Vocabulary');
-    const errorColor = StartPage.rgb(darkScheme.error);
 
     const dialog = await browse.openDetails('大人');
     await expect(dialog.getByRole('heading')).toHaveText('Details for 大人');
@@ -112,7 +109,7 @@ test.describe('with the small account', () => {
     ]) {
       standIn.override({ path: DICTIONARY_PATH, ...reply });
       const failed = await browse.openDetails('大人');
-      await expect(failed.getByText(text, { exact: true })).toHaveCSS('color', errorColor);
+      await expect(failed.getByText(text, { exact: true })).toHaveSchemeColor(darkScheme, 'error');
       await browse.closeDetails();
     }
 
@@ -134,9 +131,9 @@ test.describe('with the small account', () => {
     const huge = `{"data":[${Array.from({ length: Math.ceil((30 * 1024 * 1024) / entry.length) }, () => entry).join(',')}]}`;
     standIn.override({ path: DICTIONARY_PATH, status: 200, body: huge, headers: { 'Transfer-Encoding': 'chunked' } });
     const oversized = await browse.openDetails('大人');
-    await expect(oversized.getByText('Error loading example sentences.', { exact: true })).toHaveCSS(
-      'color',
-      errorColor,
+    await expect(oversized.getByText('Error loading example sentences.', { exact: true })).toHaveSchemeColor(
+      darkScheme,
+      'error',
     );
     await expect(oversized.getByText(/^word \d+$/)).toHaveCount(0);
     await browse.closeDetails();
@@ -147,9 +144,9 @@ test.describe('with the small account', () => {
     const waiting = await browse.openDetails('大人');
     await expect(waiting.getByRole('progressbar', { name: 'Loading example sentences' })).toBeVisible();
     await page.clock.runFor(15_000);
-    await expect(waiting.getByText('Failed to load example sentences.', { exact: true })).toHaveCSS(
-      'color',
-      errorColor,
+    await expect(waiting.getByText('Failed to load example sentences.', { exact: true })).toHaveSchemeColor(
+      darkScheme,
+      'error',
     );
   });
 });
@@ -185,9 +182,8 @@ const stagesAccount: StandInData = {
 const rightAnswer: Record<string, string> = { 一: 'One', 丶: 'Dot', One: '一', Dot: '丶' };
 
 /** Opens the kanji quiz and answers every question of every tab right. */
-async function quizRound(page: Page, startPage: StartPage): Promise<void> {
-  await startPage.card('Kanji Quiz').click();
-  const quiz = new QuizScreen(page);
+async function quizRound(startPage: StartPage): Promise<void> {
+  const quiz = await startPage.openKanjiQuiz();
   for (const [tab, questions] of [
     ['Kanji→English', 2],
     ['English→Kanji', 2],
@@ -202,7 +198,7 @@ async function quizRound(page: Page, startPage: StartPage): Promise<void> {
     }
     await expect(quiz.status()).toHaveText('Quiz complete!');
   }
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await quiz.back();
   await startPage.expectShown();
 }
 
@@ -215,15 +211,14 @@ test.describe('with answers given', () => {
   }) => {
     // Ten answers with their pauses, then the browse screen and the quiz again.
     test.slow();
-    const { page: start } = startPage;
     await test.step('two rounds of right answers', async () => {
-      await quizRound(start, startPage);
-      await quizRound(start, startPage);
+      await quizRound(startPage);
+      await quizRound(startPage);
     });
 
     const browse = new BrowsePage(page);
     await test.step('stage 2 in its colour, an untouched word grey and empty', async () => {
-      await startPage.card('Browse Items').click();
+      await startPage.openBrowse();
       await browse.expectLevelShown(1);
       const bar = browse.srsBar('一');
       await expect(bar.locator('[data-stage-fill]')).toHaveCSS('background-color', hex(darkSrsColors.stage2));
@@ -253,23 +248,23 @@ test.describe('with answers given', () => {
       await levelBox().uncheck();
       await expect(levelBox()).not.toBeChecked();
       await page.reload();
-      await startPage.card('Browse Items').click();
+      await startPage.openBrowse();
       await browse.levelButton(3).click();
       await browse.expectLevelShown(3);
       await expect(levelBox()).not.toBeChecked();
       await browse.levelButton(1).click();
       await browse.expectLevelShown(1);
-      await expect(browse.levelButton(3)).toHaveCSS('color', MUTED);
+      await expect(browse.levelButton(3)).toHaveSchemeColor(darkScheme, 'onSurfaceVariant');
       expect(await quizTotal(page, startPage)).toBe('0 / 1');
     });
 
     await test.step('ticking it again brings it back', async () => {
-      await startPage.card('Browse Items').click();
+      await startPage.openBrowse();
       await browse.levelButton(3).click();
       await browse.expectLevelShown(3);
       await levelBox().check();
       await expect(levelBox()).toBeChecked();
-      await expect(browse.levelButton(3)).not.toHaveCSS('color', MUTED);
+      await expect(browse.levelButton(3)).not.toHaveSchemeColor(darkScheme, 'onSurfaceVariant');
       expect(await quizTotal(page, startPage)).toBe('0 / 2');
     });
   });
@@ -277,12 +272,11 @@ test.describe('with answers given', () => {
 
 /** Back to the start, into the kanji quiz: its first tab's total. */
 async function quizTotal(page: Page, startPage: StartPage): Promise<string | null> {
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await startPage.card('Kanji Quiz').click();
-  const quiz = new QuizScreen(page);
+  await new BrowsePage(page).back();
+  const quiz = await startPage.openKanjiQuiz();
   await expect(quiz.progressLine()).toBeVisible();
   const total = await quiz.progressLine().textContent();
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await quiz.back();
   return total;
 }
 
@@ -291,10 +285,9 @@ const hex = (css: string) => StartPage.rgb(0xff000000 | parseInt(css.slice(1), 1
 test.describe('with a level-60 account', () => {
   test.use({ envFile: 'standInWithKey', standInData: level60Data() });
 
-  test('the level selector scrolls sideways and every level button can be pressed', async ({ startPage, page }) => {
+  test('the level selector scrolls sideways and every level button can be pressed', async ({ startPage }) => {
     test.slow();
-    await startPage.card('Browse Items').click();
-    const browse = new BrowsePage(page);
+    const browse = await startPage.openBrowse();
     // 8,580 items come in about 20 pages of the API.
     await expect(browse.levels).toBeVisible({ timeout: 60_000 });
     await browse.expectLevelShown(1);

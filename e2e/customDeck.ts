@@ -1,6 +1,6 @@
 /** Custom cards as the store keeps them, for the tests of the screens that show and change them. */
 import type { Locator, Page } from '@playwright/test';
-import { BrowsePage } from './pages/BrowsePage.ts';
+import type { BrowsePage } from './pages/BrowsePage.ts';
 import type { StartPage } from './pages/StartPage.ts';
 
 export interface StoredCard {
@@ -59,8 +59,7 @@ export async function refuseDeckWrites(page: Page): Promise<void> {
 
 /** Opens the browse screen from the start screen, on its custom-card tab. */
 export async function openCustomTab(startPage: StartPage): Promise<BrowsePage> {
-  await startPage.card('Browse Items').click();
-  const browse = new BrowsePage(startPage.page);
+  const browse = await startPage.openBrowse();
   await browse.selectTab('Custom SRS');
   return browse;
 }

@@ -3,35 +3,21 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { demoApiKey } from '../tools/standin/server.ts';
-import { expect, serveEnvFile, standInEnv, test } from './fixtures.ts';
+import { expect, expectBeforeAndAfterReload, serveEnvFile, standInEnv, test } from './fixtures.ts';
 import { BASE_URL, launchOptions, phone } from './browser.ts';
-import { QuizScreen } from './pages/QuizScreen.ts';
+import { TestDatabase } from './database.ts';
 import { StartPage } from './pages/StartPage.ts';
 
-const insertKanji = (page: Page, id: number) =>
-  page.evaluate(
-    (kanjiId) =>
-      window.zenkaroTest?.execute('INSERT OR REPLACE INTO kanji VALUES (?, 1, ?, ?, ?, ?)', [
-        kanjiId,
-        '大',
-        'big|large',
-        'だい',
-        'おお',
-      ]),
-    id,
-  );
-const kanjiIds = (page: Page) =>
-  page.evaluate(async () => ((await window.zenkaroTest?.query('SELECT id FROM kanji')) ?? []).map((row) => row.id));
-const schemaVersion = (page: Page) =>
-  page.evaluate(async () => (await window.zenkaroTest?.query('PRAGMA user_version'))?.[0]?.user_version);
+/** A kanji row as the deck's download writes it. */
+const insertKanji = (db: TestDatabase, id: number) =>
+  db.execute('INSERT OR REPLACE INTO kanji VALUES (?, 1, ?, ?, ?, ?)', [id, '大', 'big|large', 'だい', 'おお']);
 
-test('the database is created at version 8 and keeps its rows over a reload', async ({ startPage }) => {
-  const { page } = startPage;
-  expect(await schemaVersion(page)).toBe(8);
-  await insertKanji(page, 440);
-  await page.reload();
-  await startPage.expectShown();
-  expect(await kanjiIds(page)).toEqual([440]);
+test('the database is created at version 8 and keeps its rows over a reload', async ({ startPage, db }) => {
+  expect(await db.schemaVersion()).toBe(8);
+  await insertKanji(db, 440);
+  await expectBeforeAndAfterReload(startPage, async () => {
+    expect(await db.kanjiIds()).toEqual([440]);
+  });
 });
 
 test('the database survives a browser restart with the same profile', async ({ playwright }) => {
@@ -50,10 +36,10 @@ test('the database survives a browser restart with the same profile', async ({ p
   };
   try {
     const first = await openApp();
-    await insertKanji(first.page, 441);
+    await insertKanji(new TestDatabase(first.page), 441);
     await first.context.close();
     const second = await openApp();
-    expect(await kanjiIds(second.page)).toEqual([441]);
+    expect(await new TestDatabase(second.page).kanjiIds()).toEqual([441]);
     await second.context.close();
   } finally {
     await rm(profile, { recursive: true, force: true });
@@ -67,25 +53,26 @@ test.describe('in a second tab', () => {
     startPage,
     context,
     standIn,
+    db,
   }) => {
     const first = startPage.page;
-    await insertKanji(first, 442);
+    await insertKanji(db, 442);
 
     const second = await context.newPage();
     await serveEnvFile(second, { status: 200, body: standInEnv(standIn, `WANIKANI_API_KEY=${demoApiKey}`) });
     const secondStart = new StartPage(second);
     await secondStart.open();
-    await secondStart.card('Kanji Quiz').click();
-    await expect(new QuizScreen(second).status()).toHaveText('Error: Zenkaro SRS is open in another tab.');
+    const secondQuiz = await secondStart.openKanjiQuiz();
+    await expect(secondQuiz.status()).toHaveText('Error: Zenkaro SRS is open in another tab.');
 
     // The first tab is not disturbed.
-    await insertKanji(first, 443);
-    expect(await kanjiIds(first)).toEqual([442, 443]);
+    await insertKanji(db, 443);
+    expect(await db.kanjiIds()).toEqual([442, 443]);
 
     await first.close();
     await second.reload();
     await secondStart.expectShown();
-    expect(await kanjiIds(second)).toEqual([442, 443]);
+    expect(await new TestDatabase(second).kanjiIds()).toEqual([442, 443]);
   });
 });
 
@@ -129,21 +116,19 @@ async function privateFiles(page: Page, text: string): Promise<{ path: string; s
 test('a key moved out of an older database leaves no byte of it in any file of the private file system', async ({
   startPage,
   page,
+  db,
 }) => {
   // A deck in place, so that no fetch writes over the journal after the move.
-  await insertKanji(page, 440);
-  await page.evaluate(
-    (key) => window.zenkaroTest?.execute('INSERT INTO settings (key, value) VALUES (?, ?)', ['apiKey', key]),
-    demoApiKey,
-  );
+  await insertKanji(db, 440);
+  await db.execute('INSERT INTO settings (key, value) VALUES (?, ?)', ['apiKey', demoApiKey]);
   // The look is real: before the move, the database file shows the key.
   const before = await privateFiles(page, demoApiKey);
   expect(before.filter((file) => file.holds).length).toBeGreaterThan(0);
 
   await page.goto('/');
-  await startPage.card('Kanji Quiz').click();
+  const quiz = await startPage.openKanjiQuiz();
   // The quiz found the key in the database and moved it into the key store.
-  await expect(new QuizScreen(page).progressLine()).toHaveText('0 / 1');
+  await expect(quiz.progressLine()).toHaveText('0 / 1');
 
   const after = await privateFiles(page, demoApiKey);
   // The pool's files have names of their own; one past its 4096-byte header holds the database.

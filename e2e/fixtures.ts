@@ -1,6 +1,9 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect as baseExpect, type Locator, type Page } from '@playwright/test';
+import type { SettingKey } from '../src/platform/settings.ts';
+import type { ColorScheme } from '../src/themes/colorScheme.ts';
 import { demoApiKey, startStandIn, type StandIn } from '../tools/standin/server.ts';
 import type { StandInData } from '../tools/standin/data.ts';
+import { TestDatabase } from './database.ts';
 import { StartPage } from './pages/StartPage.ts';
 
 export type EnvFile = { status: 404 } | { status: 200; body: string } | 'standIn' | 'standInWithKey';
@@ -12,6 +15,8 @@ interface Fixtures {
   standInData: StandInData | undefined;
   standIn: StandIn;
   startPage: StartPage;
+  /** The app's database in this test's page. */
+  db: TestDatabase;
 }
 
 export async function serveEnvFile(
@@ -69,6 +74,64 @@ export const test = base.extend<Fixtures>({
     await startPage.open();
     await use(startPage);
   },
+  db: async ({ page }, use) => {
+    await use(new TestDatabase(page));
+  },
 });
 
-export { expect };
+/** A colour role of a scheme; `brightness` names no colour. */
+export type SchemeRole = Exclude<keyof ColorScheme, 'brightness'>;
+
+export const expect = baseExpect.extend({
+  /** The element's CSS colour property (the text colour unless told) is that role's colour in the scheme. */
+  async toHaveSchemeColor(
+    locator: Locator,
+    scheme: ColorScheme,
+    role: SchemeRole,
+    property: 'color' | 'background-color' = 'color',
+  ) {
+    const wanted = StartPage.rgb(scheme[role]);
+    let pass: boolean;
+    let actual: unknown;
+    try {
+      await (this.isNot ? baseExpect(locator).not : baseExpect(locator)).toHaveCSS(property, wanted, {
+        timeout: this.timeout,
+      });
+      pass = !this.isNot;
+    } catch (error) {
+      // Playwright's own matchers attach what they found to the error they throw.
+      actual = (error as { matcherResult?: { actual?: unknown } }).matcherResult?.actual;
+      pass = this.isNot;
+    }
+    return {
+      name: 'toHaveSchemeColor',
+      pass,
+      expected: wanted,
+      actual,
+      message: () =>
+        `${this.utils.matcherHint('toHaveSchemeColor', undefined, undefined, { isNot: this.isNot })}\n\n` +
+        `${property} ${this.isNot ? 'not ' : ''}${role} (${wanted}), found ${this.utils.printReceived(actual)}`,
+    };
+  },
+});
+
+/** Runs the check, reloads the app, and runs it again from the start screen: what it sees was kept. */
+export async function expectBeforeAndAfterReload(startPage: StartPage, check: () => Promise<void>): Promise<void> {
+  await check();
+  await startPage.page.reload();
+  await startPage.expectShown();
+  await check();
+}
+
+/** A setting as the preferences store keeps it: "true", "false", or null when never set. */
+export const storedSetting = (page: Page, key: SettingKey) => page.evaluate((name) => localStorage.getItem(name), key);
+
+/** Stores a setting as the settings screen does; the app reads it at its next start. */
+export async function storeSetting(page: Page, key: SettingKey, value: boolean): Promise<void> {
+  await page.evaluate(
+    ({ name, text }) => {
+      localStorage.setItem(name, text);
+    },
+    { name: key, text: String(value) },
+  );
+}

@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import { assignment, kanji, type StandInData } from '../tools/standin/data.ts';
 import { demoApiKey, startStandIn } from '../tools/standin/server.ts';
 import { expect, serveEnvFile, standInEnv, test } from './fixtures.ts';
@@ -7,7 +6,6 @@ import { QuizScreen } from './pages/QuizScreen.ts';
 import { darkScheme } from '../src/themes/themes.ts';
 
 const PRIMARY = StartPage.rgb(darkScheme.primary);
-const TERTIARY = StartPage.rgb(darkScheme.tertiary);
 
 const one = { characters: '一', meaning: 'One', onyomi: ['いち', 'いつ'], kunyomi: ['ひと'] };
 const two = { characters: '二', meaning: 'Two', onyomi: ['に'], kunyomi: ['ふた'] };
@@ -47,28 +45,22 @@ async function rightAnswers(quiz: QuizScreen, tab: string): Promise<string[]> {
   return (await quiz.subtitle().textContent())?.includes("on'yomi") ? item.onyomi : item.kunyomi;
 }
 
-async function enterKey(page: Page, key: string) {
-  await page.getByRole('button', { name: 'Go to Settings' }).click();
-  await page.getByLabel('WaniKani API Key').fill(key);
-  await page.getByRole('button', { name: 'Save & Start Quiz' }).click();
-}
-
 test.describe('with a two-kanji account', () => {
   test.use({ standInData: twoKanji });
 
   test('a key entered in Settings leads into the fetched quiz, every tab plays to the end, and the stages are kept', async ({
     startPage,
     standIn,
+    db,
   }) => {
     // Nine answers, each with its notice and pause, and a reload: a long journey on a busy machine.
     test.slow();
     const { page } = startPage;
-    await startPage.card('Kanji Quiz').click();
+    const unkeyed = await startPage.openKanjiQuiz();
     await expect(page.getByText('WaniKani API key is not set.')).toBeVisible();
-    await enterKey(page, `  ${demoApiKey}  `);
+    const quiz = await (await unkeyed.goToSettings()).enterKey(`  ${demoApiKey}  `);
     await expect(page.getByText('API key saved!')).toBeVisible();
 
-    const quiz = new QuizScreen(page);
     await expect(quiz.progressLine()).toHaveText('0 / 2');
     await expect(quiz.scoreLine()).toHaveText('Score: 0 / 0');
     // One fetch, though the screen that opened Settings reloads its deck too; the key went out trimmed.
@@ -90,8 +82,8 @@ test.describe('with a two-kanji account', () => {
       const wrong = options.find((o) => !right.includes(o)) as string;
       const shownRight = options.find((o) => right.includes(o)) as string;
       await quiz.option(wrong).click();
-      await expect(quiz.option(shownRight)).toHaveCSS('background-color', TERTIARY);
-      await expect(quiz.option(wrong)).toHaveCSS('background-color', PRIMARY);
+      await expect(quiz.option(shownRight)).toHaveSchemeColor(darkScheme, 'tertiary', 'background-color');
+      await expect(quiz.option(wrong)).toHaveSchemeColor(darkScheme, 'primary', 'background-color');
       const shownAnswer = tab === 'Reading' ? right.join(', ') : (right[0] as string);
       await quiz.expectNotice(`Wrong — correct: ${shownAnswer}`, StartPage.rgb(darkScheme.error));
 
@@ -102,7 +94,7 @@ test.describe('with a two-kanji account', () => {
         right = await rightAnswers(quiz, tab);
         const choice = (await quiz.options().allTextContents()).find((o) => right.includes(o)) as string;
         await quiz.option(choice).click();
-        await expect(quiz.option(choice)).toHaveCSS('background-color', TERTIARY);
+        await expect(quiz.option(choice)).toHaveSchemeColor(darkScheme, 'tertiary', 'background-color');
         await quiz.expectNotice('Correct!', PRIMARY);
         if (answered === 0) await expect(quiz.progressLine()).toHaveText('1 / 2');
       }
@@ -114,12 +106,7 @@ test.describe('with a two-kanji account', () => {
     // a kanji; the reading direction one a reading type asked, the finished one at stage 1.
     await page.reload();
     await startPage.expectShown();
-    const rows =
-      (await page.evaluate(() =>
-        window.zenkaroTest?.query(
-          'SELECT kanjiId, quizMode, readingType, srsStage FROM srs_items ORDER BY kanjiId, quizMode, readingType',
-        ),
-      )) ?? [];
+    const rows = await db.kanjiRecords();
     expect(
       rows
         .filter((r) => r.quizMode !== 'QuizMode.reading')
@@ -156,10 +143,8 @@ test.describe('with a slow service', () => {
 });
 
 test('a rejected key shows the client failure', async ({ startPage }) => {
-  const { page } = startPage;
-  await startPage.card('Kanji Quiz').click();
-  await enterKey(page, 'not-my-key');
-  await expect(new QuizScreen(page).status()).toHaveText('Error: Exception: API 401');
+  const quiz = await (await (await startPage.openKanjiQuiz()).goToSettings()).enterKey('not-my-key');
+  await expect(quiz.status()).toHaveText('Error: Exception: API 401');
 });
 
 test('a stand-in that is down shows an error, and a retry once it is back works', async ({ page }) => {
@@ -169,14 +154,13 @@ test('a stand-in that is down shows an error, and a retry once it is back works'
   await standIn.close();
   const startPage = new StartPage(page);
   await startPage.open();
-  await startPage.card('Kanji Quiz').click();
-  const quiz = new QuizScreen(page);
+  const quiz = await startPage.openKanjiQuiz();
   await expect(quiz.status()).toHaveText(/^Error: ./);
 
   const back = await startStandIn({ port: Number(port) });
   try {
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await startPage.card('Kanji Quiz').click();
+    await quiz.back();
+    await startPage.openKanjiQuiz();
     await expect(quiz.progressLine()).toHaveText('0 / 8');
   } finally {
     await back.close();
@@ -205,8 +189,7 @@ test.describe('tab pages', () => {
         });
         await page.reload();
       }
-      await startPage.card('Kanji Quiz').click();
-      const quiz = new QuizScreen(page);
+      const quiz = await startPage.openKanjiQuiz();
       await expect(quiz.progressLine()).toHaveText('0 / 8');
       const firstCard = await quiz.cardText().textContent();
       const box = await quiz.panel.boundingBox();
@@ -229,8 +212,7 @@ test.describe('answer grid', () => {
   ] as const) {
     test(`holds ${perRow} buttons a row at ${width} wide`, async ({ startPage, page }) => {
       await page.setViewportSize({ width, height: 800 });
-      await startPage.card('Kanji Quiz').click();
-      const quiz = new QuizScreen(page);
+      const quiz = await startPage.openKanjiQuiz();
       await expect(quiz.options()).toHaveCount(4);
       const tops = await quiz
         .options()

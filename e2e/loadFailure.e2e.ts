@@ -3,7 +3,7 @@ import { demoApiKey, type StandIn } from '../tools/standin/server.ts';
 import { expect, test } from './fixtures.ts';
 import { BrowsePage } from './pages/BrowsePage.ts';
 import { QuizScreen } from './pages/QuizScreen.ts';
-import type { StartPage } from './pages/StartPage.ts';
+import { SettingsPage } from './pages/SettingsPage.ts';
 
 const REFUSED_KEY = 'WaniKani refused the API key. Check it in Settings.';
 const UNREACHABLE = 'WaniKani could not be reached. Check the connection, then retry.';
@@ -34,11 +34,6 @@ async function cutNetwork(page: Page, standIn: StandIn): Promise<() => Promise<v
   return () => page.unroute(origin);
 }
 
-async function openSettings(startPage: StartPage) {
-  await startPage.settingsButton.click();
-  await expect(startPage.page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
-}
-
 test.use({ envFile: 'standInWithKey' });
 
 for (const { card, panel, expectLoaded } of screens) {
@@ -57,10 +52,11 @@ for (const { card, panel, expectLoaded } of screens) {
       await expect(shown.getByRole('button', { name: 'Retry' })).toHaveCount(0);
 
       await shown.getByRole('button', { name: 'Go to Settings' }).click();
-      await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+      const settings = new SettingsPage(page);
+      await settings.expectShown();
       // The key is good again (the learner fixed it on WaniKani): leaving Settings loads the deck.
       standIn.setApiKey(demoApiKey);
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await settings.back();
       await expectLoaded(page);
     });
 
@@ -86,11 +82,10 @@ for (const { card, panel, expectLoaded } of screens) {
   });
 }
 
-test('a rate limit that ran out offers Retry', async ({ startPage, standIn, page }) => {
+test('a rate limit that ran out offers Retry', async ({ startPage, standIn }) => {
   // Refused on every try, with no wait asked for, until the client gives up.
   standIn.override({ path: '/v2/assignments', status: 429, headers: { 'Retry-After': '0' }, times: Infinity });
-  await startPage.card('Kanji Quiz').click();
-  const quiz = new QuizScreen(page);
+  const quiz = await startPage.openKanjiQuiz();
   await expect(quiz.status()).toHaveText('Error: Exception: API 429');
   await expect(quiz.panel.getByText(/^WaniKani turned away too many requests/)).toBeVisible();
   standIn.clearOverrides();
@@ -99,7 +94,7 @@ test('a rate limit that ran out offers Retry', async ({ startPage, standIn, page
 });
 
 test('Settings says why the last refresh failed and what to do there', async ({ startPage, standIn, page }) => {
-  await openSettings(startPage);
+  await startPage.openSettings();
   const refresh = page.getByRole('button', { name: 'Refresh from WaniKani' });
   const lastFailure = page.getByText(/^Last refresh failed: /);
 

@@ -1,8 +1,6 @@
 import { assignment, vocabulary, type StandInData } from '../tools/standin/data.ts';
 import { srs, seed } from './customDeck.ts';
 import { expect, test } from './fixtures.ts';
-import { BrowsePage } from './pages/BrowsePage.ts';
-import { QuizScreen } from './pages/QuizScreen.ts';
 
 const LONG_WORD = 'あ'.repeat(10_000);
 const LONG_MEANING = 'very long '.repeat(1_000);
@@ -16,8 +14,7 @@ test('a card of 10,000 characters keeps its prompt in the card and all four opti
       { characters: LONG_WORD, meaning: LONG_MEANING, kanji: null, useInterval: false, srsData: srs(0, null) },
     ]),
   );
-  await startPage.card('Custom SRS').click();
-  const quiz = new QuizScreen(page);
+  const quiz = await startPage.openCustomSrs();
   for (const [tab, answer] of [
     ['Jpn→Eng', LONG_MEANING],
     ['Eng→Jpn', LONG_WORD],
@@ -52,9 +49,8 @@ test.describe('a word of 10,000 characters', () => {
     } satisfies StandInData,
   });
 
-  test('leaves "Close" of its details dialog in view', async ({ startPage, page }) => {
-    await startPage.card('Browse Items').click();
-    const browse = new BrowsePage(page);
+  test('leaves "Close" of its details dialog in view', async ({ startPage }) => {
+    const browse = await startPage.openBrowse();
     await browse.selectTab('Vocabulary');
     await browse.expectLevelShown(1);
     const dialog = await browse.openDetails(LONG_WORD.slice(0, 20));

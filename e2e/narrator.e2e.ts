@@ -1,6 +1,6 @@
-import { expect, test } from './fixtures.ts';
+import { SettingKey } from '../src/platform/settings.ts';
+import { expect, storedSetting, storeSetting, test } from './fixtures.ts';
 import { inu, neko, seed } from './customDeck.ts';
-import { QuizScreen } from './pages/QuizScreen.ts';
 import { fakeSpeech, spoken } from './speech.ts';
 import { NO_JAPANESE_VOICE } from '../src/screens/MissingVoiceLine.tsx';
 
@@ -21,12 +21,9 @@ test('without a Japanese voice a right answer moves on at once, and the quiz say
     { ...inu, useInterval: false },
   ];
   // Only the narrator could make this answer wait: the answer sound is off.
-  await page.evaluate(() => {
-    localStorage.setItem('playCorrectSound', 'false');
-  });
+  await storeSetting(page, SettingKey.playCorrectSound, false);
   await seed(page, JSON.stringify(cards));
-  await startPage.card('Custom SRS').click();
-  const quiz = new QuizScreen(page);
+  const quiz = await startPage.openCustomSrs();
   await expect(quiz.progressLine()).toHaveText('0 / 2');
   const line = page.getByText(NO_JAPANESE_VOICE);
   await expect(line).toHaveCount(1);
@@ -48,5 +45,5 @@ test('without a Japanese voice a right answer moves on at once, and the quiz say
   // The way out: the narrator switched off, the line goes.
   await page.getByRole('button', { name: 'Turn off narrator' }).click();
   await expect(line).toHaveCount(0);
-  expect(await page.evaluate(() => localStorage.getItem('playNarrator'))).toBe('false');
+  expect(await storedSetting(page, SettingKey.playNarrator)).toBe('false');
 });

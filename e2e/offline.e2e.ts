@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demoApiKey } from '../tools/standin/server.ts';
 import { expect, test } from './fixtures.ts';
-import { QuizScreen } from './pages/QuizScreen.ts';
 
 test.use({ serviceWorkers: 'allow', envFile: 'standInWithKey' });
 
@@ -57,8 +56,7 @@ test('after one visit the key is nowhere in clear, and the app starts offline an
     await navigator.serviceWorker.ready;
   });
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  const quiz = new QuizScreen(page);
-  await startPage.card('Kanji Quiz').click();
+  const quiz = await startPage.openKanjiQuiz();
   await expect(quiz.progressLine()).toHaveText('0 / 8');
 
   const texts = await storedTexts(page);
@@ -69,6 +67,6 @@ test('after one visit the key is nowhere in clear, and the app starts offline an
   await context.setOffline(true);
   await page.reload();
   await startPage.expectShown();
-  await startPage.card('Kanji Quiz').click();
+  await startPage.openKanjiQuiz();
   await expect(quiz.progressLine()).toHaveText('0 / 8');
 });

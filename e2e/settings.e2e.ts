@@ -1,22 +1,24 @@
+import { SettingKey } from '../src/platform/settings.ts';
 import { darkScheme, nierScheme } from '../src/themes/themes.ts';
 import { demoApiKey } from '../tools/standin/server.ts';
-import { expect, test } from './fixtures.ts';
-import { StartPage } from './pages/StartPage.ts';
+import { expect, expectBeforeAndAfterReload, storedSetting, test } from './fixtures.ts';
+import { soundSettings } from './pages/SettingsPage.ts';
 
 test('the sound switches start on and keep a change over a reload', async ({ startPage }) => {
   const { page } = startPage;
-  await startPage.settingsButton.click();
-  for (const name of ['Play incorrect sound', 'Play correct sound', 'Play narrator (TTS)']) {
-    await expect(page.getByRole('switch', { name })).toBeChecked();
-  }
-  await page.getByRole('switch', { name: 'Play narrator (TTS)' }).click();
-  await expect(page.getByRole('switch', { name: 'Play narrator (TTS)' })).not.toBeChecked();
-  expect(await page.evaluate(() => localStorage.getItem('playNarrator'))).toBe('false');
+  const settings = await startPage.openSettings();
+  for (const key of soundSettings) await expect(settings.switchOf(key)).toBeChecked();
+  await settings.switchOf(SettingKey.playNarrator).click();
+  await expect(settings.switchOf(SettingKey.playNarrator)).not.toBeChecked();
+  expect(await storedSetting(page, SettingKey.playNarrator)).toBe('false');
+  await settings.back();
 
-  await page.reload();
-  await startPage.settingsButton.click();
-  await expect(page.getByRole('switch', { name: 'Play narrator (TTS)' })).not.toBeChecked();
-  await expect(page.getByRole('switch', { name: 'Play correct sound' })).toBeChecked();
+  await expectBeforeAndAfterReload(startPage, async () => {
+    const reopened = await startPage.openSettings();
+    await expect(reopened.switchOf(SettingKey.playNarrator)).not.toBeChecked();
+    await expect(reopened.switchOf(SettingKey.playCorrectSound)).toBeChecked();
+    await reopened.back();
+  });
 });
 
 test('a switch whose change cannot be stored says so and stays as stored', async ({ startPage }) => {
@@ -26,8 +28,8 @@ test('a switch whose change cannot be stored says so and stays as stored', async
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     };
   });
-  await startPage.settingsButton.click();
-  const narrator = page.getByRole('switch', { name: 'Play narrator (TTS)' });
+  const settings = await startPage.openSettings();
+  const narrator = settings.switchOf(SettingKey.playNarrator);
   await narrator.click();
   await expect(page.locator('.MuiSnackbarContent-message')).toHaveText('Error: The quota has been exceeded.');
   await expect(narrator).toBeChecked();
@@ -35,12 +37,10 @@ test('a switch whose change cannot be stored says so and stays as stored', async
 
 test('the key field hides its text, and blanks alone save nothing', async ({ startPage }) => {
   const { page } = startPage;
-  await startPage.settingsButton.click();
-  const field = page.getByLabel('WaniKani API Key');
-  await expect(field).toHaveAttribute('type', 'password');
-  await field.fill('   ');
-  await page.getByRole('button', { name: 'Save & Start Quiz' }).click();
-  await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+  const settings = await startPage.openSettings();
+  await expect(settings.keyField).toHaveAttribute('type', 'password');
+  await settings.enterKey('   ');
+  await expect(settings.heading).toBeVisible();
   await expect(page.getByText('API key saved!')).toBeHidden();
 });
 
@@ -49,8 +49,8 @@ test.describe('with a key in the environment file', () => {
 
   test('the stored key appears in the field, hidden, and is never kept in clear', async ({ startPage }) => {
     const { page } = startPage;
-    await startPage.settingsButton.click();
-    await expect(page.getByLabel('WaniKani API Key')).toHaveValue(demoApiKey);
+    const settings = await startPage.openSettings();
+    await expect(settings.keyField).toHaveValue(demoApiKey);
     const kept = await page.evaluate(() => Object.entries(localStorage).join('\n'));
     expect(kept).not.toContain(demoApiKey);
   });
@@ -60,19 +60,18 @@ test('choosing Nier recolours every open screen at once, and a restart brings ba
   startPage,
 }) => {
   const { page } = startPage;
-  await startPage.settingsButton.click();
-  await page.getByRole('combobox', { name: 'Theme' }).click();
-  await page.getByRole('option', { name: 'Nier' }).click();
+  const settings = await startPage.openSettings();
+  await settings.chooseTheme('Nier');
   const surface = page.locator('body');
-  await expect(page.getByRole('main').locator('..')).toHaveCSS('background-color', StartPage.rgb(nierScheme.surface));
-  await expect(page.getByRole('combobox', { name: 'Theme' })).toHaveText('Nier');
+  await expect(page.getByRole('main').locator('..')).toHaveSchemeColor(nierScheme, 'surface', 'background-color');
+  await expect(settings.theme).toHaveText('Nier');
 
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await settings.back();
   await startPage.expectShown();
-  await expect(page.getByRole('main').locator('..')).toHaveCSS('background-color', StartPage.rgb(nierScheme.surface));
-  await expect(page.locator('.MuiCard-root svg').first()).toHaveCSS('color', StartPage.rgb(nierScheme.primary));
+  await expect(page.getByRole('main').locator('..')).toHaveSchemeColor(nierScheme, 'surface', 'background-color');
+  await expect(page.locator('.MuiCard-root svg').first()).toHaveSchemeColor(nierScheme, 'primary');
 
   await page.reload();
   await startPage.expectShown();
-  await expect(surface).toHaveCSS('background-color', StartPage.rgb(darkScheme.surface));
+  await expect(surface).toHaveSchemeColor(darkScheme, 'surface', 'background-color');
 });

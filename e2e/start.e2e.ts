@@ -69,10 +69,10 @@ test('a screen whose code cannot be loaded reloads once, then shows the error an
 
 test('a reload with a screen open starts at the start screen', async ({ startPage }) => {
   const { page } = startPage;
-  await startPage.card('Browse Items').click();
+  await startPage.openBrowse();
   await page.reload();
   await startPage.expectShown();
-  await startPage.card('Custom SRS').click();
+  await startPage.openCustomSrs();
   await page.goBack();
   await startPage.expectShown();
 });
@@ -90,11 +90,11 @@ test.describe('theme colours', () => {
       }, name);
       const card = page.locator('.MuiCard-root').first();
       // The page behind the screens shows when a screen is shorter than the window or overscrolls.
-      await expect(page.locator('html')).toHaveCSS('background-color', StartPage.rgb(scheme.surface));
-      await expect(page.getByRole('main').locator('..')).toHaveCSS('background-color', StartPage.rgb(scheme.surface));
-      await expect(card).toHaveCSS('background-color', StartPage.rgb(scheme.surfaceContainer));
-      await expect(card.locator('svg')).toHaveCSS('color', StartPage.rgb(scheme.primary));
-      await expect(card.locator('p')).toHaveCSS('color', StartPage.rgb(scheme.onSurfaceVariant));
+      await expect(page.locator('html')).toHaveSchemeColor(scheme, 'surface', 'background-color');
+      await expect(page.getByRole('main').locator('..')).toHaveSchemeColor(scheme, 'surface', 'background-color');
+      await expect(card).toHaveSchemeColor(scheme, 'surfaceContainer', 'background-color');
+      await expect(card.locator('svg')).toHaveSchemeColor(scheme, 'primary');
+      await expect(card.locator('p')).toHaveSchemeColor(scheme, 'onSurfaceVariant');
     });
   }
 });

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { assignment, recordings, vocabulary, voices, type StandInData, type WkAudio } from '../tools/standin/data.ts';
-import { expect, test } from './fixtures.ts';
-import { QuizScreen } from './pages/QuizScreen.ts';
+import { expect, storeSetting, test } from './fixtures.ts';
+import type { QuizScreen } from './pages/QuizScreen.ts';
 import { StartPage } from './pages/StartPage.ts';
+import { SettingKey } from '../src/platform/settings.ts';
 import { darkScheme } from '../src/themes/themes.ts';
 
 const PRIMARY = StartPage.rgb(darkScheme.primary);
@@ -97,15 +98,9 @@ async function currentWord(quiz: QuizScreen, words: Word[], tab: number): Promis
   return found;
 }
 
-async function openQuiz(startPage: StartPage): Promise<QuizScreen> {
-  await startPage.card('Vocabulary Quiz').click();
-  return new QuizScreen(startPage.page);
-}
-
+/** Stores the narrator switch and restarts the app, which reads it. */
 async function narrator(page: Page, on: boolean): Promise<void> {
-  await page.evaluate((value) => {
-    localStorage.setItem('playNarrator', String(value));
-  }, on);
+  await storeSetting(page, SettingKey.playNarrator, on);
   await page.reload();
 }
 
@@ -115,6 +110,7 @@ test.describe('with a small account', () => {
   test('an empty cache is fetched with progress; every tab is answered right and wrong; the stages are kept', async ({
     startPage,
     standIn,
+    db,
   }) => {
     test.slow();
     const { page } = startPage;
@@ -122,7 +118,7 @@ test.describe('with a small account', () => {
     standIn.setLatency(500);
     await watchMedia(page);
     await narrator(page, false);
-    const quiz = await openQuiz(startPage);
+    const quiz = await startPage.openVocabularyQuiz();
     await expect(page.getByRole('heading', { name: 'Vocabulary Quiz', level: 1 })).toBeVisible();
     await expect(page.getByRole('status')).toHaveText('Fetching deck...');
     await expect(page.getByRole('progressbar', { name: 'Fetch progress' })).toBeVisible();
@@ -143,8 +139,8 @@ test.describe('with a small account', () => {
       const options = await quiz.options().allTextContents();
       const wrong = options.find((o) => o !== right) as string;
       await quiz.option(wrong).click();
-      await expect(quiz.option(right)).toHaveCSS('background-color', TERTIARY);
-      await expect(quiz.option(wrong)).toHaveCSS('background-color', PRIMARY);
+      await expect(quiz.option(right)).toHaveSchemeColor(darkScheme, 'tertiary', 'background-color');
+      await expect(quiz.option(wrong)).toHaveSchemeColor(darkScheme, 'primary', 'background-color');
       // The heard word's meaning is named as stored (lower case); the read one title-cased.
       const named = tab === 2 ? asked.meaning.toLowerCase() : right;
       await quiz.expectNotice(`Wrong — correct: ${named}`, ERROR);
@@ -162,10 +158,7 @@ test.describe('with a small account', () => {
 
     await page.reload();
     await startPage.expectShown();
-    const rows =
-      (await page.evaluate(() =>
-        window.zenkaroTest?.query('SELECT quizMode, srsStage FROM srs_vocab_items ORDER BY quizMode, srsStage'),
-      )) ?? [];
+    const rows = await db.vocabRecords();
     // Each tab: one word answered wrong (stage 0) and one right; the right one may be the missed word (then 1 row).
     for (const mode of ['QuizMode.vocabToEnglish', 'QuizMode.englishToVocab', 'QuizMode.audioToEnglish']) {
       const stages = rows.filter((r) => r.quizMode === mode).map((r) => Number(r.srsStage));
@@ -174,12 +167,9 @@ test.describe('with a small account', () => {
     }
   });
 
-  test('a cache whose words have no recordings is fetched again on opening', async ({ startPage, standIn }) => {
-    const { page } = startPage;
-    await page.evaluate(() =>
-      window.zenkaroTest?.execute('INSERT INTO vocabulary VALUES (1, 1, ?, ?, ?, ?)', ['古', 'old', 'ふる', '[]']),
-    );
-    const quiz = await openQuiz(startPage);
+  test('a cache whose words have no recordings is fetched again on opening', async ({ startPage, standIn, db }) => {
+    await db.execute('INSERT INTO vocabulary VALUES (1, 1, ?, ?, ?, ?)', ['古', 'old', 'ふる', '[]']);
+    const quiz = await startPage.openVocabularyQuiz();
     await expect(quiz.progressLine()).toHaveText('0 / 3');
     expect(standIn.requests.some((r) => r.url.pathname === '/v2/assignments')).toBe(true);
   });
@@ -194,7 +184,7 @@ test.describe('with words heard in a male voice', () => {
     const { page } = startPage;
     await watchMedia(page);
     await narrator(page, true);
-    const quiz = await openQuiz(startPage);
+    const quiz = await startPage.openVocabularyQuiz();
     await expect(quiz.progressLine()).toHaveText('0 / 2');
     const asked = await currentWord(quiz, [dog, cat], 0);
     await page.evaluate(() => {
@@ -233,14 +223,14 @@ test.describe('with a word heard only in a female voice', () => {
     const { page } = startPage;
     await watchMedia(page);
     await narrator(page, true);
-    let quiz = await openQuiz(startPage);
+    let quiz = await startPage.openVocabularyQuiz();
     await quiz.option(whisper.meaning).click();
     await quiz.expectNotice('Correct!');
     await expect(quiz.status()).toHaveText('Quiz complete!');
     expect(await played(page)).toEqual([]);
 
     await narrator(page, false);
-    quiz = await openQuiz(startPage);
+    quiz = await startPage.openVocabularyQuiz();
     await quiz.option(whisper.meaning).click();
     await expect.poll(() => played(page)).toEqual(['/sfx/correct.wav']);
   });
@@ -258,7 +248,7 @@ test.describe('with a word recorded in WebM and MP3', () => {
     const missing = (path: string) => page.route(`**${path}`, (route) => route.fulfill({ status: 404, body: '' }));
     await watchMedia(page);
     await narrator(page, false);
-    const quiz = await openQuiz(startPage);
+    const quiz = await startPage.openVocabularyQuiz();
     await expect(quiz.progressLine()).toHaveText('0 / 1');
     const speaker = page.getByRole('button', { name: 'Play pronunciation' });
 

@@ -1,10 +1,12 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { PushedScreen } from './PushedScreen.ts';
 
 /** The browse screen as the learner sees it. */
-export class BrowsePage {
+export class BrowsePage extends PushedScreen {
   readonly levels: Locator;
 
-  constructor(readonly page: Page) {
+  constructor(page: Page) {
+    super(page);
     this.levels = page.getByRole('navigation', { name: 'Levels' });
   }
 

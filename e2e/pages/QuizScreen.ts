@@ -1,12 +1,13 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { PushedScreen } from './PushedScreen.ts';
+import { SettingsPage } from './SettingsPage.ts';
 
-/** The kanji quiz as the learner sees it. */
-export class QuizScreen {
-  readonly page: Page;
+/** A quiz (kanji, vocabulary or custom) as the learner sees it. */
+export class QuizScreen extends PushedScreen {
   readonly panel: Locator;
 
   constructor(page: Page) {
-    this.page = page;
+    super(page);
     // Screens below the top one stay in the page, hidden: only the shown tab page counts.
     this.panel = page.locator('[role="tabpanel"]:not([aria-hidden="true"])').filter({ visible: true });
   }
@@ -92,5 +93,13 @@ export class QuizScreen {
 
   status(): Locator {
     return this.panel.getByRole('status');
+  }
+
+  /** The prompt's "Go to Settings", shown when the key is missing or refused. */
+  async goToSettings(): Promise<SettingsPage> {
+    await this.page.getByRole('button', { name: 'Go to Settings' }).click();
+    const settings = new SettingsPage(this.page);
+    await settings.expectShown();
+    return settings;
   }
 }

@@ -1,4 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { BrowsePage } from './BrowsePage.ts';
+import { QuizScreen } from './QuizScreen.ts';
+import { SettingsPage } from './SettingsPage.ts';
 
 /** The start screen's cards, and the title of the screen each opens. */
 export const modeCards = [
@@ -31,6 +34,41 @@ export class StartPage {
 
   card(title: string): Locator {
     return this.page.getByRole('button', { name: new RegExp(`^${title}`) });
+  }
+
+  async openKanjiQuiz(): Promise<QuizScreen> {
+    await this.openCard('Kanji Quiz');
+    return new QuizScreen(this.page);
+  }
+
+  async openVocabularyQuiz(): Promise<QuizScreen> {
+    await this.openCard('Vocabulary Quiz');
+    return new QuizScreen(this.page);
+  }
+
+  async openBrowse(): Promise<BrowsePage> {
+    await this.openCard('Browse Items');
+    return new BrowsePage(this.page);
+  }
+
+  /** The custom deck screen, whose tabs quiz the custom cards. */
+  async openCustomSrs(): Promise<QuizScreen> {
+    await this.openCard('Custom SRS');
+    return new QuizScreen(this.page);
+  }
+
+  async openSettings(): Promise<SettingsPage> {
+    await this.settingsButton.click();
+    const settings = new SettingsPage(this.page);
+    await settings.expectShown();
+    return settings;
+  }
+
+  /** Presses the card and waits for its screen's title. */
+  private async openCard(title: (typeof modeCards)[number]['title']): Promise<void> {
+    await this.card(title).click();
+    const { screen } = modeCards.find((card) => card.title === title) ?? modeCards[0];
+    await expect(this.page.getByRole('heading', { name: screen, level: 1 })).toBeVisible();
   }
 
   /** A CSS colour as the browser reports computed colours. */

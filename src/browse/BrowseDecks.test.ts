@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { demoApiKey } from '../../tools/standin/server.ts';
-import { KanjiItem } from '../models/KanjiItem.ts';
 import { QuizMode } from '../models/QuizMode.ts';
-import { SrsItem } from '../models/SrsItem.ts';
-import { VocabularyItem } from '../models/VocabularyItem.ts';
 import { DeckRepository } from '../services/DeckRepository.ts';
 import { VocabDeckRepository } from '../services/VocabDeckRepository.ts';
+import { kanji as kanjiOf, record, word } from '../test/builders.ts';
 import { repositoryDeps, sharedStandIn } from '../test/repositoryDeps.ts';
 import { BrowseDecks, LOADING_TEXT } from './BrowseDecks.ts';
 
@@ -23,14 +21,6 @@ async function setup({ key = demoApiKey, includeKana = true }: { key?: string | 
   });
   return { deps, kanji, vocabulary, decks, statuses };
 }
-
-const record = (
-  itemId: number,
-  mode: QuizMode,
-  srsStage: number,
-  disabled = false,
-  readingType: string | null = null,
-) => new SrsItem(itemId, mode, { srsStage, disabled, readingType });
 
 const storedFlags = async (db: ReturnType<typeof repositoryDeps>['db'], ids: number[]) =>
   (
@@ -61,8 +51,8 @@ describe('BrowseDecks.loadDecks', () => {
   ])('with the kana-only switch $includeKana shows level 1 as $shown, the cache kept', async (row) => {
     const { decks, vocabulary } = await setup({ includeKana: row.includeKana });
     await decks.loadDecks();
-    const kana = { id: 9001, level: 1, characters: 'ええと', meanings: ['um'], readings: [], pronunciationAudios: [] };
-    await vocabulary.saveVocabulary([new VocabularyItem(kana)]);
+    const kana = word({ id: 9001, characters: 'ええと', meanings: ['um'], readings: [] });
+    await vocabulary.saveVocabulary([kana]);
 
     await decks.loadDecks();
 
@@ -82,13 +72,13 @@ describe('BrowseDecks.loadDecks', () => {
   it('fetches again a cache of level 0 only, keeping the stored stages; level 0 counts but has no page', async () => {
     const { decks, kanji } = await setup();
     await kanji.saveKanji([
-      new KanjiItem({ id: 440, level: 0, characters: '一', meanings: ['one'], onyomi: [], kunyomi: [] }),
-      new KanjiItem({ id: 9999, level: 0, characters: '〇', meanings: ['zero'], onyomi: [], kunyomi: [] }),
+      kanjiOf({ id: 440, level: 0 }),
+      kanjiOf({ id: 9999, level: 0, characters: '〇', meanings: ['zero'] }),
     ]);
-    await kanji.insertSrsItem(record(440, QuizMode.kanjiToEnglish, 4));
+    await kanji.insertSrsItem(record({ itemId: 440, quizMode: QuizMode.kanjiToEnglish, srsStage: 4 }));
     await decks.loadDecks();
     const one = decks.kanji.itemsAt(1).find((k) => k.id === 440);
-    expect(one?.srsItems.get(record(440, QuizMode.kanjiToEnglish, 0).key)?.srsStage).toBe(4);
+    expect(one?.srsItems.get(record({ itemId: 440, quizMode: QuizMode.kanjiToEnglish }).key)?.srsStage).toBe(4);
     expect((await kanji.loadKanji()).find((k) => k.id === 440)?.srsItems.size).toBe(1);
   });
 
@@ -111,9 +101,7 @@ describe('BrowseDecks.loadDecks', () => {
   it('drops the results of a load overtaken by a newer one, and of any after closing', async () => {
     const { decks, kanji } = await setup();
     await decks.loadDecks();
-    await kanji.saveKanji([
-      new KanjiItem({ id: 1, level: 7, characters: '七', meanings: ['seven'], onyomi: [], kunyomi: [] }),
-    ]);
+    await kanji.saveKanji([kanjiOf({ id: 1, level: 7, characters: '七', meanings: ['seven'] })]);
     const older = decks.loadDecks();
     decks.close();
     await older;
@@ -126,8 +114,10 @@ describe('BrowseDecks.toggleLevelExclusion', () => {
     const context = await setup();
     await context.decks.loadDecks();
     // Level 2: 工 (457) and 口 (461) have records, 畑 (470) none.
-    await context.kanji.insertSrsItem(record(457, QuizMode.kanjiToEnglish, 3));
-    await context.kanji.insertSrsItem(record(461, QuizMode.englishToKanji, 1, true));
+    await context.kanji.insertSrsItem(record({ itemId: 457, quizMode: QuizMode.kanjiToEnglish, srsStage: 3 }));
+    await context.kanji.insertSrsItem(
+      record({ itemId: 461, quizMode: QuizMode.englishToKanji, srsStage: 1, disabled: true }),
+    );
     await context.decks.loadDecks();
     return context;
   }
@@ -166,14 +156,16 @@ describe('BrowseDecks.toggleLevelExclusion', () => {
   it('takes the kana-only words the switch hides with their level, out and back in', async () => {
     const { decks, kanji, vocabulary, deps } = await setup({ includeKana: false });
     await decks.loadDecks();
-    const kana = { id: 9001, level: 1, characters: 'ええと', meanings: ['um'], readings: [], pronunciationAudios: [] };
-    await vocabulary.saveVocabulary([new VocabularyItem(kana)]);
-    await vocabulary.insertVocabSrsItem(record(9001, QuizMode.vocabToEnglish, 2));
-    await vocabulary.insertVocabSrsItem(record(2467, QuizMode.vocabToEnglish, 4));
+    const kana = word({ id: 9001, characters: 'ええと', meanings: ['um'], readings: [] });
+    await vocabulary.saveVocabulary([kana]);
+    await vocabulary.insertVocabSrsItem(record({ itemId: 9001, quizMode: QuizMode.vocabToEnglish, srsStage: 2 }));
+    await vocabulary.insertVocabSrsItem(record({ itemId: 2467, quizMode: QuizMode.vocabToEnglish, srsStage: 4 }));
     await decks.loadDecks();
     const vocabFlags = async () =>
       (
-        await deps.db.query('SELECT vocabId, disabled FROM srs_vocab_items WHERE vocabId IN (2467, 9001) ORDER BY vocabId')
+        await deps.db.query(
+          'SELECT vocabId, disabled FROM srs_vocab_items WHERE vocabId IN (2467, 9001) ORDER BY vocabId',
+        )
       ).map((row) => [row.vocabId, row.disabled]);
 
     await decks.toggleLevelExclusion('vocabulary', 1);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
+import type { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
 import { MemoryStorage, StoragePreferences } from '../platform/preferences.ts';
 import { CustomDeckRepository } from '../services/CustomDeckRepository.ts';
+import { card } from '../test/builders.ts';
 import { memoryDatabase } from '../test/repositoryDeps.ts';
 import {
   deleteSelected,
@@ -14,9 +15,7 @@ import {
   toggleIntervalForSelected,
 } from './CardSelection.ts';
 
-const card = (characters: string, useInterval = false) =>
-  new CustomKanjiItem({ characters, meaning: characters, useInterval });
-const [a, b, c, d, e] = ['あ', 'い', 'う', 'え', 'お'].map((kana) => card(kana)) as [
+const [a, b, c, d, e] = ['あ', 'い', 'う', 'え', 'お'].map((kana) => card({ characters: kana, meaning: kana })) as [
   CustomKanjiItem,
   CustomKanjiItem,
   CustomKanjiItem,
@@ -47,8 +46,8 @@ describe('card selection', () => {
   });
 
   it('switches the interval of a mixed selection on, then off, and the selection survives the reload', async () => {
-    const onCard = card('ねこ', true);
-    const offCard = card('いぬ');
+    const onCard = card({ characters: 'ねこ', meaning: 'ねこ', useInterval: true });
+    const offCard = card({ characters: 'いぬ', meaning: 'いぬ' });
     const repository = await storeOf([a, onCard, offCard]);
     const shown = await repository.getCustomDeck();
     const [, onShown, offShown] = shown as [CustomKanjiItem, CustomKanjiItem, CustomKanjiItem];
@@ -85,8 +84,8 @@ describe('card selection', () => {
   });
 
   it('keys the selection by place: of two cards of the same kana, one selected stays one', async () => {
-    const paper = new CustomKanjiItem({ characters: 'かみ', meaning: 'paper', kanji: '紙' });
-    const god = new CustomKanjiItem({ characters: 'かみ', meaning: 'god', kanji: '神' });
+    const paper = card({ characters: 'かみ', meaning: 'paper', kanji: '紙' });
+    const god = card({ characters: 'かみ', meaning: 'god', kanji: '神' });
     const repository = await storeOf([paper, god, a]);
     const shown = await repository.getCustomDeck();
     const selection = pressLong(NO_SELECTION, shown[1] as CustomKanjiItem);

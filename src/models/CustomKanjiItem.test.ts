@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CustomKanjiItem, isDue, kanjiOfField } from './CustomKanjiItem.ts';
+import { card as cardOf } from '../test/builders.ts';
+import { isDue, kanjiOfField } from './CustomKanjiItem.ts';
 import { CustomQuizMode, customQuizModes } from './CustomQuizMode.ts';
 import { LocalDateTime } from './LocalDateTime.ts';
 import { SrsData } from './SrsData.ts';
@@ -14,14 +15,14 @@ describe('isDue', () => {
     { useInterval: true, time: now, due: false },
     { useInterval: true, time: now.plusMicros(1), due: false },
   ])('useInterval $useInterval, next review $time: due $due', ({ useInterval, time, due }) => {
-    const card = new CustomKanjiItem({ characters: 'a', meaning: 'm', useInterval, srsData: SrsData.uniform(2, time) });
+    const card = cardOf({ useInterval, srsData: SrsData.uniform(2, time) });
     for (const mode of customQuizModes) expect(isDue(card, mode, now)).toBe(due);
   });
 
   it('looks only at the asked direction', () => {
     const srsData = SrsData.uniform(0, now.plusHours(1));
     srsData.set(CustomQuizMode.englishToJapanese, 0, null);
-    const card = new CustomKanjiItem({ characters: 'a', meaning: 'm', useInterval: true, srsData });
+    const card = cardOf({ useInterval: true, srsData });
     expect(customQuizModes.map((mode) => isDue(card, mode, now))).toEqual([false, true, false]);
   });
 });

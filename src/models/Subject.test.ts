@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { kanji as kanjiOf } from '../test/builders.ts';
 import { KanjiItem } from './KanjiItem.ts';
 import { LocalDateTime } from './LocalDateTime.ts';
 import { QuizMode } from './QuizMode.ts';
@@ -129,7 +130,7 @@ describe('fromSubject', () => {
 
 describe('srsItems', () => {
   it('keys reading type "" and none alike, and a later record replaces the earlier in place', () => {
-    const kanji = new KanjiItem({ id: 1, level: 1, characters: '一', meanings: ['one'], onyomi: [], kunyomi: [] });
+    const kanji = kanjiOf({ id: 1 });
     const at = LocalDateTime.of(2025, 1, 1);
     const none = new SrsItem(1, QuizMode.kanjiToEnglish, { lastAsked: at });
     const empty = new SrsItem(1, QuizMode.kanjiToEnglish, { readingType: '', srsStage: 2, lastAsked: at });

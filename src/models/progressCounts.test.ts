@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CustomKanjiItem } from './CustomKanjiItem.ts';
+import { card } from '../test/builders.ts';
 import { CustomQuizMode } from './CustomQuizMode.ts';
 import { LocalDateTime } from './LocalDateTime.ts';
 import { SrsData } from './SrsData.ts';
@@ -26,8 +26,6 @@ describe('itemsPerLevel', () => {
 describe('dueByDay', () => {
   // Late in the last day of February, so that tomorrow is in the next month.
   const today = LocalDateTime.of(2025, 2, 28, 22, 0);
-  const card = (useInterval: boolean, srsData: SrsData) =>
-    new CustomKanjiItem({ characters: 'みず', meaning: 'water', useInterval, srsData });
 
   it.each([
     {
@@ -42,13 +40,13 @@ describe('dueByDay', () => {
     { name: 'just past midnight: tomorrow', useInterval: true, time: LocalDateTime.of(2025, 3, 1), due: [0, 3, 0] },
     { name: 'past the last day: not counted', useInterval: true, time: LocalDateTime.of(2025, 3, 3), due: [0, 0, 0] },
   ])('$name', ({ useInterval, time, due }) => {
-    expect(dueByDay([card(useInterval, SrsData.uniform(1, time))], today, 3)).toEqual(due);
+    expect(dueByDay([card({ useInterval, srsData: SrsData.uniform(1, time) })], today, 3)).toEqual(due);
   });
 
   it('counts each direction on its own date, over 14 days unless told', () => {
     const srsData = SrsData.uniform(1, LocalDateTime.of(2025, 3, 1, 8));
     srsData.set(CustomQuizMode.englishToJapanese, 1, LocalDateTime.of(2025, 3, 13, 23, 59));
     srsData.set(CustomQuizMode.listeningComprehension, 1, LocalDateTime.of(2025, 3, 14));
-    expect(dueByDay([card(true, srsData)], today)).toEqual([0, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1]);
+    expect(dueByDay([card({ useInterval: true, srsData })], today)).toEqual([0, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1]);
   });
 });

@@ -1,35 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { KanjiItem } from './KanjiItem.ts';
+import { kanji, word } from '../test/builders.ts';
 import { QuizMode } from './QuizMode.ts';
 import { kanjiScores, vocabScores } from './scoreTable.ts';
-import { SrsItem } from './SrsItem.ts';
-import { VocabularyItem } from './VocabularyItem.ts';
 
 type StoredRecord = [QuizMode, number, string?];
 
-function withRecords<T extends KanjiItem | VocabularyItem>(item: T, records: readonly StoredRecord[]): T {
-  for (const [mode, srsStage, readingType] of records)
-    item.putSrsItem(new SrsItem(item.id, mode, { srsStage, readingType }));
-  return item;
-}
-
-const kanji = (records: readonly StoredRecord[]) =>
-  withRecords(
-    new KanjiItem({ id: 1, level: 1, characters: '日', meanings: ['sun'], onyomi: ['にち'], kunyomi: [] }),
-    records,
-  );
-const word = (records: readonly StoredRecord[]) =>
-  withRecords(
-    new VocabularyItem({
-      id: 2,
-      level: 1,
-      characters: '日本',
-      meanings: ['japan'],
-      readings: ['にほん'],
-      pronunciationAudios: [],
-    }),
-    records,
-  );
+const records = (stored: readonly StoredRecord[]) =>
+  stored.map(([quizMode, srsStage, readingType]) => ({ quizMode, srsStage, readingType }));
 
 describe('score tables', () => {
   it.each<[string, readonly StoredRecord[], number[]]>([
@@ -51,8 +28,10 @@ describe('score tables', () => {
       ],
       [0, 0, 0, 0],
     ],
-  ])('a kanji with %s', (_, records, stages) => {
-    expect(kanjiScores(kanji(records))).toEqual(
+  ])('a kanji with %s', (_, stored, stages) => {
+    expect(
+      kanjiScores(kanji({ characters: '日', meanings: ['sun'], onyomi: ['にち'], records: records(stored) })),
+    ).toEqual(
       ['JP -> EN', 'EN -> JP', 'Reading (onyomi)', 'Reading (kunyomi)'].map((label, i) => ({
         label,
         stage: stages[i],
@@ -72,9 +51,9 @@ describe('score tables', () => {
       ],
       [10, 1, 2],
     ],
-  ])('a word with %s', (_, records, stages) => {
-    expect(vocabScores(word(records))).toEqual(
-      ['JP -> EN', 'EN -> JP', 'Audio'].map((label, i) => ({ label, stage: stages[i] })),
-    );
+  ])('a word with %s', (_, stored, stages) => {
+    expect(
+      vocabScores(word({ characters: '日本', meanings: ['japan'], readings: ['にほん'], records: records(stored) })),
+    ).toEqual(['JP -> EN', 'EN -> JP', 'Audio'].map((label, i) => ({ label, stage: stages[i] })));
   });
 });

@@ -1,32 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { CustomKanjiItem } from './CustomKanjiItem.ts';
+import { card, kanji, record, word as wordOf } from '../test/builders.ts';
 import { customQuizModes } from './CustomQuizMode.ts';
-import { KanjiItem } from './KanjiItem.ts';
 import { QuizMode } from './QuizMode.ts';
 import { SrsData } from './SrsData.ts';
-import { SrsItem } from './SrsItem.ts';
-import { VocabularyItem } from './VocabularyItem.ts';
 import { customSummaryStage, kanjiSummaryStage, vocabSummaryStage } from './summaryStage.ts';
 
 type Stages = Partial<Record<'meaning' | 'writing' | 'onyomi' | 'kunyomi', number>>;
 
 function kanjiWith(stages: Stages, readings: { onyomi?: string[]; kunyomi?: string[] }) {
-  const kanji = new KanjiItem({
-    id: 1,
-    level: 1,
-    characters: '工',
-    meanings: ['construction'],
-    onyomi: readings.onyomi ?? [],
-    kunyomi: readings.kunyomi ?? [],
-  });
-  const put = (mode: QuizMode, readingType: string | null, stage: number | undefined) => {
-    if (stage !== undefined) kanji.putSrsItem(new SrsItem(1, mode, { readingType, srsStage: stage }));
-  };
-  put(QuizMode.kanjiToEnglish, null, stages.meaning);
-  put(QuizMode.englishToKanji, null, stages.writing);
-  put(QuizMode.reading, 'onyomi', stages.onyomi);
-  put(QuizMode.reading, 'kunyomi', stages.kunyomi);
-  return kanji;
+  const records = [
+    { quizMode: QuizMode.kanjiToEnglish, readingType: null, srsStage: stages.meaning },
+    { quizMode: QuizMode.englishToKanji, readingType: null, srsStage: stages.writing },
+    { quizMode: QuizMode.reading, readingType: 'onyomi', srsStage: stages.onyomi },
+    { quizMode: QuizMode.reading, readingType: 'kunyomi', srsStage: stages.kunyomi },
+  ].filter(({ srsStage }) => srsStage !== undefined);
+  return kanji({ id: 1, characters: '工', meanings: ['construction'], ...readings, records });
 }
 
 describe('summary stages', () => {
@@ -46,18 +34,18 @@ describe('summary stages', () => {
   });
 
   it('vocabulary: the lowest of its three directions, 0 while one is missing', () => {
-    const word = new VocabularyItem({
+    const word = wordOf({
       id: 2,
-      level: 1,
       characters: '大人',
       meanings: ['adult'],
       readings: [],
-      pronunciationAudios: [],
+      records: [
+        { quizMode: QuizMode.vocabToEnglish, srsStage: 4 },
+        { quizMode: QuizMode.englishToVocab, srsStage: 2 },
+      ],
     });
-    word.putSrsItem(new SrsItem(2, QuizMode.vocabToEnglish, { srsStage: 4 }));
-    word.putSrsItem(new SrsItem(2, QuizMode.englishToVocab, { srsStage: 2 }));
     expect(vocabSummaryStage(word)).toBe(0);
-    word.putSrsItem(new SrsItem(2, QuizMode.audioToEnglish, { srsStage: 3 }));
+    word.putSrsItem(record({ itemId: 2, quizMode: QuizMode.audioToEnglish, srsStage: 3 }));
     expect(vocabSummaryStage(word)).toBe(2);
   });
 
@@ -70,6 +58,6 @@ describe('summary stages', () => {
     customQuizModes.forEach((mode, i) => {
       srsData.set(mode, levels[i] ?? 0, null);
     });
-    expect(customSummaryStage(new CustomKanjiItem({ characters: 'ねこ', meaning: 'cat', srsData }))).toBe(expected);
+    expect(customSummaryStage(card({ srsData }))).toBe(expected);
   });
 });

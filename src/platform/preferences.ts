@@ -57,4 +57,3 @@ export class MemoryStorage implements StringStorage {
     this.values.delete(key);
   }
 }
-

@@ -1,49 +1,38 @@
-import { useSyncExternalStore } from 'react';
 import { Subscribable } from '../models/Subscribable.ts';
 import type { Preferences } from './preferences.ts';
 
-/** The sound switches, each named by its preference key. */
-export const SoundSetting = {
-  playIncorrectSound: 'playIncorrectSound',
-  playCorrectSound: 'playCorrectSound',
-  playNarrator: 'playNarrator',
-} as const;
-export type SoundSetting = (typeof SoundSetting)[keyof typeof SoundSetting];
-export type SoundSettings = Readonly<Record<SoundSetting, boolean>>;
+/**
+ * The learner's switches, each stored as a boolean under its own name, with its value when never
+ * set: the three sounds, and whether WaniKani's kana-only words are quizzed and shown.
+ */
+const DEFAULTS = {
+  playIncorrectSound: true,
+  playCorrectSound: true,
+  playNarrator: true,
+  includeKanaVocabulary: true,
+} as const satisfies Record<string, boolean>;
 
-const SOUND_SETTINGS = Object.values(SoundSetting);
+export type SettingKey = keyof typeof DEFAULTS;
 
-/** The preference key of whether WaniKani's kana-only words are quizzed and shown. */
-const INCLUDE_KANA_VOCABULARY = 'includeKanaVocabulary';
+const KEYS = Object.keys(DEFAULTS) as SettingKey[];
+
+/** The settings' keys by name, so that no caller spells one out. */
+export const SettingKey = Object.fromEntries(KEYS.map((key) => [key, key])) as { readonly [K in SettingKey]: K };
 
 /** The learner's switches over the preferences, so that a screen sees a change while it is shown. */
 export class Settings extends Subscribable {
-  private sounds: SoundSettings;
-  private includeKanaVocabulary: boolean;
+  private values: Readonly<Record<SettingKey, boolean>>;
 
   constructor(private readonly preferences: Preferences) {
     super();
-    this.sounds = this.readSounds();
-    this.includeKanaVocabulary = this.readIncludeKanaVocabulary();
+    this.values = this.read();
   }
 
-  /** Bound; the same object until a value changes, for useSyncExternalStore. All on when never set. */
-  readonly getSounds = (): SoundSettings => this.sounds;
-
-  /** Bound like `getSounds`; on when never set. */
-  readonly getIncludeKanaVocabulary = (): boolean => this.includeKanaVocabulary;
+  /** Bound, so that a hook can hand it on as a snapshot. */
+  readonly get = (key: SettingKey): boolean => this.values[key];
 
   /** Stores one switch; throws (leaving everything as stored) when the store refuses the write. */
-  setSound(key: SoundSetting, value: boolean): void {
-    this.write(key, value);
-  }
-
-  /** Throws, leaving the stored value, when the store refuses the write. */
-  setIncludeKanaVocabulary(value: boolean): void {
-    this.write(INCLUDE_KANA_VOCABULARY, value);
-  }
-
-  private write(key: string, value: boolean): void {
+  set(key: SettingKey, value: boolean): void {
     try {
       this.preferences.setBool(key, value);
     } finally {
@@ -52,34 +41,17 @@ export class Settings extends Subscribable {
     }
   }
 
-  private readSounds(): SoundSettings {
-    return Object.fromEntries(
-      SOUND_SETTINGS.map((key) => [key, this.preferences.getBool(key) ?? true]),
-    ) as SoundSettings;
-  }
-
-  private readIncludeKanaVocabulary(): boolean {
-    return this.preferences.getBool(INCLUDE_KANA_VOCABULARY) ?? true;
+  private read(): Record<SettingKey, boolean> {
+    return Object.fromEntries(KEYS.map((key) => [key, this.preferences.getBool(key) ?? DEFAULTS[key]])) as Record<
+      SettingKey,
+      boolean
+    >;
   }
 
   private refresh(): void {
-    const sounds = this.readSounds();
-    const soundsChanged = SOUND_SETTINGS.some((key) => sounds[key] !== this.sounds[key]);
-    const includeKanaVocabulary = this.readIncludeKanaVocabulary();
-    if (!soundsChanged && includeKanaVocabulary === this.includeKanaVocabulary) return;
-    // The sounds keep their object when only the other switch changed: their readers need not redraw.
-    if (soundsChanged) this.sounds = sounds;
-    this.includeKanaVocabulary = includeKanaVocabulary;
+    const values = this.read();
+    if (KEYS.every((key) => values[key] === this.values[key])) return;
+    this.values = values;
     this.notify();
   }
-}
-
-/** The kana-only vocabulary switch, redrawn whenever it changes. */
-export function useIncludeKanaVocabulary(settings: Settings): boolean {
-  return useSyncExternalStore(settings.subscribe, settings.getIncludeKanaVocabulary);
-}
-
-/** The sound switches, redrawn whenever one changes. */
-export function useSoundSettings(settings: Settings): SoundSettings {
-  return useSyncExternalStore(settings.subscribe, settings.getSounds);
 }

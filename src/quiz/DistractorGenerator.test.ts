@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { KanjiItem } from '../models/KanjiItem.ts';
 import type { Subject } from '../models/Subject.ts';
-import { VocabularyItem } from '../models/VocabularyItem.ts';
 import { SeededRandom } from '../platform/random.ts';
+import { kanji, word } from '../test/builders.ts';
 import { DistractorGenerator } from './DistractorGenerator.ts';
 
 interface Fixture {
@@ -16,9 +15,8 @@ const item = (id: number, characters: string, ...meanings: string[]): Fixture =>
 const deckOf = (...meanings: string[]): Fixture[] => meanings.map((meaning, i) => item(i + 1, `字${i + 1}`, meaning));
 
 // Own copies of the meanings, so that a change to an item cannot reach its fixture.
-const kanji = (f: Fixture) => new KanjiItem({ ...f, meanings: [...f.meanings], level: 1, onyomi: [], kunyomi: [] });
-const vocab = (f: Fixture) =>
-  new VocabularyItem({ ...f, meanings: [...f.meanings], level: 1, readings: [], pronunciationAudios: [] });
+const asKanji = (f: Fixture) => kanji({ ...f, meanings: [...f.meanings] });
+const asWord = (f: Fixture) => word({ ...f, meanings: [...f.meanings], readings: [] });
 
 interface Run {
   readonly options: string[];
@@ -39,12 +37,12 @@ function runner<T extends Subject>(
 }
 
 const writtenFormOps = [
-  ['generateKanji', runner(kanji, (g, asked, all) => g.generateKanji(asked, all))],
-  ['generateVocab', runner(vocab, (g, asked, all) => g.generateVocab(asked, all))],
+  ['generateKanji', runner(asKanji, (g, asked, all) => g.generateKanji(asked, all))],
+  ['generateVocab', runner(asWord, (g, asked, all) => g.generateVocab(asked, all))],
 ] as const;
 const meaningOps = [
-  ['generateMeanings', runner(kanji, (g, asked, all) => g.generateMeanings(asked, all))],
-  ['generateVocabMeanings', runner(vocab, (g, asked, all) => g.generateVocabMeanings(asked, all))],
+  ['generateMeanings', runner(asKanji, (g, asked, all) => g.generateMeanings(asked, all))],
+  ['generateVocabMeanings', runner(asWord, (g, asked, all) => g.generateVocabMeanings(asked, all))],
 ] as const;
 
 const sorted = (texts: readonly string[]) => [...texts].sort();

@@ -1,15 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
 import { CustomQuizMode } from '../models/CustomQuizMode.ts';
 import { FakeClock } from '../platform/clock.ts';
 import { SeededRandom } from '../platform/random.ts';
+import { card } from '../test/builders.ts';
 import { createCustomQuiz, CustomQuestions, type CustomQuiz } from './customQuiz.ts';
 
 const cards = (count: number) =>
-  Array.from(
-    { length: count },
-    (_, i) => new CustomKanjiItem({ characters: `か${i}`, meaning: `m${i}`, useInterval: false }),
-  );
+  Array.from({ length: count }, (_, i) => card({ characters: `か${i}`, meaning: `m${i}` }));
 
 function quiz(): CustomQuiz {
   const random = new SeededRandom(5);

@@ -4,7 +4,7 @@ import { CustomQuizMode } from '../models/CustomQuizMode.ts';
 import { KanjiItem } from '../models/KanjiItem.ts';
 import { VocabularyItem } from '../models/VocabularyItem.ts';
 import { FakeAudioPlayer } from '../platform/audio.ts';
-import type { SoundSettings } from '../platform/settings.ts';
+import type { SettingKey } from '../platform/settings.ts';
 import {
   AFTER_RIGHT_MS,
   AFTER_WRONG_MS,
@@ -26,7 +26,13 @@ class EndingPlayer extends FakeAudioPlayer {
   }
 }
 
-const allOn: SoundSettings = { playIncorrectSound: true, playCorrectSound: true, playNarrator: true };
+type Switches = Partial<Record<SettingKey, boolean>>;
+/** Every switch on but those given. */
+const switches =
+  (off: Switches = {}) =>
+  (key: SettingKey) =>
+    off[key] ?? true;
+const allOn = switches();
 const kanji = new KanjiItem({ id: 1, level: 1, characters: '一', meanings: ['one'], onyomi: [], kunyomi: [] });
 const male = { url: '/m.mp3', gender: 'male', contentType: 'audio/mpeg' };
 const word = (audios = [male]) =>
@@ -61,10 +67,11 @@ async function run<Item>(
 }
 
 const custom =
-  (mode: CustomQuizMode, sounds: SoundSettings, japanese: boolean) => (player: FakeAudioPlayer, heard: Heard) =>
+  (mode: CustomQuizMode, setting: (key: SettingKey) => boolean, japanese: boolean) =>
+  (player: FakeAudioPlayer, heard: Heard) =>
     customSounds({
       player,
-      sounds: () => sounds,
+      setting,
       mode,
       tts: {
         hasJapaneseVoice: () => Promise.resolve(japanese),
@@ -83,13 +90,12 @@ describe('the sounds of an answer', () => {
   it.each<[string, () => Promise<Heard>, Partial<Heard>]>([
     [
       'kanji, right',
-      () => run((player) => kanjiSounds({ player, sounds: () => allOn }), kanji, true),
+      () => run((player) => kanjiSounds({ player, setting: allOn }), kanji, true),
       { played: [soundUrl(true)] },
     ],
     [
       'kanji, wrong with its sound off',
-      () =>
-        run((player) => kanjiSounds({ player, sounds: () => ({ ...allOn, playIncorrectSound: false }) }), kanji, false),
+      () => run((player) => kanjiSounds({ player, setting: switches({ playIncorrectSound: false }) }), kanji, false),
       { played: [] },
     ],
     [
@@ -97,7 +103,7 @@ describe('the sounds of an answer', () => {
       () =>
         run(
           (player) =>
-            vocabularySounds({ player, sounds: () => allOn, canPlay: () => true, recordingFailed: () => undefined }),
+            vocabularySounds({ player, setting: allOn, canPlay: () => true, recordingFailed: () => undefined }),
           word(),
           false,
         ),
@@ -108,7 +114,7 @@ describe('the sounds of an answer', () => {
       () =>
         run(
           (player) =>
-            vocabularySounds({ player, sounds: () => allOn, canPlay: () => true, recordingFailed: () => undefined }),
+            vocabularySounds({ player, setting: allOn, canPlay: () => true, recordingFailed: () => undefined }),
           word(),
           true,
         ),
@@ -119,7 +125,7 @@ describe('the sounds of an answer', () => {
       () =>
         run(
           (player) =>
-            vocabularySounds({ player, sounds: () => allOn, canPlay: () => true, recordingFailed: () => undefined }),
+            vocabularySounds({ player, setting: allOn, canPlay: () => true, recordingFailed: () => undefined }),
           word([{ ...male, gender: 'female' }]),
           true,
         ),
@@ -132,7 +138,7 @@ describe('the sounds of an answer', () => {
           (player) =>
             vocabularySounds({
               player,
-              sounds: () => ({ ...allOn, playNarrator: false }),
+              setting: switches({ playNarrator: false }),
               canPlay: () => true,
               recordingFailed: () => undefined,
             }),

@@ -4,7 +4,7 @@ import type { KanjiItem } from '../models/KanjiItem.ts';
 import type { PronunciationAudio } from '../models/PronunciationAudio.ts';
 import type { VocabularyItem } from '../models/VocabularyItem.ts';
 import type { AudioPlayer } from '../platform/audio.ts';
-import type { SoundSettings } from '../platform/settings.ts';
+import { SettingKey } from '../platform/settings.ts';
 import type { TtsService } from '../services/TtsService.ts';
 import type { AnswerFeedback } from './QuizEngine.ts';
 import { hasMaleVoice, maleRecordings, playRecording } from './recordings.ts';
@@ -40,19 +40,20 @@ export function quietly(work: Promise<void>): Promise<void> {
 export interface SoundDeps {
   readonly player: AudioPlayer;
   /** Read at each answer: a switch changed meanwhile counts at once. */
-  readonly sounds: () => SoundSettings;
+  readonly setting: (key: SettingKey) => boolean;
 }
 
 /** A quiz's part of an answer's cycle, without the notice, which the screen draws. */
 export type SoundFeedback<Item> = Omit<AnswerFeedback<Item>, 'announce'>;
 
 /** The kanji quiz: the answer's sound starts as the answer is written, and is never waited for. */
-export function kanjiSounds({ player, sounds }: SoundDeps): SoundFeedback<KanjiItem> {
+export function kanjiSounds({ player, setting }: SoundDeps): SoundFeedback<KanjiItem> {
   return {
     beforeWrite: ({ correct }) => {
-      const { playCorrectSound, playIncorrectSound } = sounds();
       // A sound that cannot play (autoplay rules, no device) is no reason to stop the quiz.
-      if (correct ? playCorrectSound : playIncorrectSound) player.play(soundUrl(correct)).catch(() => undefined);
+      if (setting(correct ? SettingKey.playCorrectSound : SettingKey.playIncorrectSound)) {
+        player.play(soundUrl(correct)).catch(() => undefined);
+      }
     },
   };
 }
@@ -70,19 +71,18 @@ export interface VocabularySoundDeps extends SoundDeps {
  */
 export function vocabularySounds({
   player,
-  sounds,
+  setting,
   canPlay,
   recordingFailed,
 }: VocabularySoundDeps): SoundFeedback<VocabularyItem> {
   return {
     beforeWrite: async ({ correct }) => {
-      if (!correct && sounds().playIncorrectSound) await withinSoundLimit(player.play(soundUrl(false)));
+      if (!correct && setting(SettingKey.playIncorrectSound)) await withinSoundLimit(player.play(soundUrl(false)));
     },
     afterAnnounce: async ({ correct, item }) => {
       if (!correct) return;
-      const { playCorrectSound, playNarrator } = sounds();
-      if (!playNarrator) {
-        if (playCorrectSound) await withinSoundLimit(player.play(soundUrl(true)));
+      if (!setting(SettingKey.playNarrator)) {
+        if (setting(SettingKey.playCorrectSound)) await withinSoundLimit(player.play(soundUrl(true)));
         return;
       }
       if (hasMaleVoice(item)) await heardToEnd(player, maleRecordings(item, canPlay), recordingFailed);
@@ -113,21 +113,20 @@ export interface CustomSoundDeps extends SoundDeps {
  * which spoke it already) where a Japanese voice can be heard, else the right-answer sound plays;
  * a wrong one plays its sound. Then the quiz's own pause.
  */
-export function customSounds({ player, sounds, tts, mode, sleep }: CustomSoundDeps): SoundFeedback<CustomKanjiItem> {
+export function customSounds({ player, setting, tts, mode, sleep }: CustomSoundDeps): SoundFeedback<CustomKanjiItem> {
   return {
     afterAnnounce: async ({ correct, item }) => {
-      const { playCorrectSound, playIncorrectSound, playNarrator } = sounds();
       if (correct) {
         // The narrator stands in for the sound only where it can be heard.
-        const narrator = playNarrator && (await tts.hasJapaneseVoice());
-        if (playCorrectSound && !narrator) {
+        const narrator = setting(SettingKey.playNarrator) && (await tts.hasJapaneseVoice());
+        if (setting(SettingKey.playCorrectSound) && !narrator) {
           await quietly(player.play(soundUrl(true)));
         } else if (narrator && mode !== CustomQuizMode.listeningComprehension) {
           await quietly(tts.speak(item.characters));
         }
         await sleep(AFTER_RIGHT_MS);
       } else {
-        if (playIncorrectSound) await quietly(player.play(soundUrl(false)));
+        if (setting(SettingKey.playIncorrectSound)) await quietly(player.play(soundUrl(false)));
         await sleep(AFTER_WRONG_MS);
       }
     },

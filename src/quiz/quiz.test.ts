@@ -3,13 +3,14 @@ import { WkApiError } from '../api/WkClient.ts';
 import { EMPTY_OPTION } from '../models/answers.ts';
 import { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
 import { CustomQuizMode } from '../models/CustomQuizMode.ts';
-import { KanjiItem } from '../models/KanjiItem.ts';
+import type { KanjiItem } from '../models/KanjiItem.ts';
 import { QuizMode } from '../models/QuizMode.ts';
-import { maxSrsStage, SrsItem } from '../models/SrsItem.ts';
+import { maxSrsStage, type SrsItem } from '../models/SrsItem.ts';
 import type { Subject } from '../models/Subject.ts';
-import { VocabularyItem } from '../models/VocabularyItem.ts';
+import type { VocabularyItem } from '../models/VocabularyItem.ts';
 import { FakeClock } from '../platform/clock.ts';
 import { SeededRandom } from '../platform/random.ts';
+import { card, kanji, putRecords, word } from '../test/builders.ts';
 import { createCustomQuiz, CustomQuestions, type ScheduleChange } from './customQuiz.ts';
 import { createKanjiQuiz, type KanjiQuizRepository } from './kanjiQuiz.ts';
 import { COMPLETE_STATUS, type AnswerOutcome, type DeckQuiz, type WriteFailure } from './QuizEngine.ts';
@@ -22,26 +23,8 @@ import { createVocabQuiz, type VocabQuizRepository } from './vocabQuiz.ts';
 const ANSWER_TIME_MICROS = Date.UTC(2025, 0, 2, 3, 4, 5) * 1000 + 123;
 const male = { url: 'https://cdn.example/m.mp3', gender: 'male', contentType: 'audio/mpeg' };
 
-let nextId = 1;
-function kanji(characters: string, meanings: string[], onyomi: string[] = [], kunyomi: string[] = [], level = 1) {
-  return new KanjiItem({ id: nextId++, level, characters, meanings, onyomi, kunyomi });
-}
-
-/** A word with a reading; `readings` [] makes a kana-only one. */
-function word(characters: string, meanings: string[], audios = [male], level = 1, readings = ['よみ']) {
-  return new VocabularyItem({
-    id: nextId++,
-    level,
-    characters,
-    meanings,
-    readings,
-    pronunciationAudios: audios,
-  });
-}
-
-function record(item: Subject, mode: QuizMode, readingType: string | null, stage = 0, disabled = false) {
-  item.putSrsItem(new SrsItem(item.id, mode, { readingType, srsStage: stage, disabled }));
-}
+/** A word with a recording in a male voice. */
+const heard = (fields: Parameters<typeof word>[0]) => word({ pronunciationAudios: [male], ...fields });
 
 /** Both decks' repositories in one: the quiz under test uses its half. A fetch caches what it brings. */
 class FakeRepository<T extends Subject> {
@@ -100,14 +83,15 @@ const decks = {
   kanji: {
     make: (repository: FakeRepository<Subject>) =>
       createKanjiQuiz(repository as unknown as KanjiQuizRepository, services()) as unknown as AnyQuiz,
-    item: (characters: string, meaning: string, level = 1) => kanji(characters, [meaning], ['いち'], [], level),
+    item: (characters: string, meaning: string, level = 1) =>
+      kanji({ characters, meanings: [meaning], onyomi: ['いち'], level }),
     modes: [QuizMode.kanjiToEnglish, QuizMode.englishToKanji, QuizMode.reading],
     readingType: '' as string | null,
     loaded: 'Loaded 2 kanji',
   },
   vocabulary: {
     make: (repository: FakeRepository<Subject>) => vocabQuiz(repository, () => true) as unknown as AnyQuiz,
-    item: (characters: string, meaning: string, level = 1) => word(characters, [meaning], [male], level),
+    item: (characters: string, meaning: string, level = 1) => heard({ characters, meanings: [meaning], level }),
     modes: [QuizMode.vocabToEnglish, QuizMode.englishToVocab, QuizMode.audioToEnglish],
     readingType: null as string | null,
     loaded: 'Loaded 2 vocabulary',
@@ -177,7 +161,7 @@ describe.each(bothDecks)('the %s quiz', (name, deck) => {
     ['lowers a stage from the highest by one', maxSrsStage, false, maxSrsStage - 1],
   ])('%s', async (_name, stage, right, expected) => {
     const item = deck.item('一', 'one');
-    record(item, deck.modes[1] as QuizMode, deck.readingType, stage);
+    putRecords(item, { quizMode: deck.modes[1], readingType: deck.readingType, srsStage: stage });
     const { quiz, repository } = await loaded(deckName, [item]);
     await answer(quiz, 1, right);
     expect(repository.updated.map((r) => r.srsStage)).toEqual([expected]);
@@ -204,11 +188,11 @@ describe.each(bothDecks)('the %s quiz', (name, deck) => {
   it('leaves out excluded levels and disabled records; a level without records stays in', async () => {
     const open = deck.item('一', 'one', 1);
     // An enabled record keeps level 1 in, though the other one there is disabled.
-    record(open, deck.modes[1] as QuizMode, deck.readingType);
+    putRecords(open, { quizMode: deck.modes[1], readingType: deck.readingType });
     const disabled = deck.item('二', 'two', 1);
-    record(disabled, deck.modes[0] as QuizMode, deck.readingType, 0, true);
+    putRecords(disabled, { quizMode: deck.modes[0], readingType: deck.readingType, disabled: true });
     const excluded = deck.item('三', 'three', 2);
-    record(excluded, deck.modes[1] as QuizMode, deck.readingType, 0, true);
+    putRecords(excluded, { quizMode: deck.modes[1], readingType: deck.readingType, disabled: true });
     const excludedToo = deck.item('四', 'four', 2);
     const untouched = deck.item('五', 'five', 3);
     const { quiz } = await loaded(deckName, [open, disabled, excluded, excludedToo, untouched]);
@@ -265,16 +249,16 @@ describe.each(bothDecks)('the %s quiz', (name, deck) => {
 
 describe('the kanji quiz', () => {
   it('offers the fillers for a deck of one kanji, title-cased on the meaning tab', async () => {
-    const { quiz } = await loaded('kanji', [kanji('一', ['one'])]);
+    const { quiz } = await loaded('kanji', [kanji({ characters: '一', meanings: ['one'] })]);
     expect([...(quiz.state(0).question?.options ?? [])].sort()).toEqual(['(no More)', '(no More)', '(no More)', 'One']);
     expect([...(quiz.state(1).question?.options ?? [])].sort()).toEqual(['—', '—', '—', '一']);
   });
 
   it('asks one reading type, accepts any reading of it, lists them all when wrong and keeps the type', async () => {
     const deck = [
-      kanji('一', ['one'], ['いち', 'いつ']),
-      kanji('二', ['two'], ['に']),
-      kanji('三', ['three'], ['さん']),
+      kanji({ characters: '一', meanings: ['one'], onyomi: ['いち', 'いつ'] }),
+      kanji({ characters: '二', meanings: ['two'], onyomi: ['に'] }),
+      kanji({ characters: '三', meanings: ['three'], onyomi: ['さん'] }),
     ];
     const { quiz, repository } = await loaded('kanji', deck);
     const state = quiz.state(2);
@@ -288,19 +272,26 @@ describe('the kanji quiz', () => {
   });
 
   it('keeps kanji without readings, or with their only reading type disabled, off the reading tab', async () => {
-    const none = kanji('丿', ['slide']);
-    record(none, QuizMode.kanjiToEnglish, '');
-    const disabled = kanji('工', ['construction'], ['こう']);
-    record(disabled, QuizMode.reading, 'onyomi', 0, true);
-    const { quiz } = await loaded('kanji', [none, disabled, kanji('一', ['one'], [], ['ひと'])]);
+    const none = kanji({ characters: '丿', meanings: ['slide'], records: [{ readingType: '' }] });
+    const disabled = kanji({
+      characters: '工',
+      meanings: ['construction'],
+      onyomi: ['こう'],
+      records: [{ quizMode: QuizMode.reading, readingType: 'onyomi', disabled: true }],
+    });
+    const { quiz } = await loaded('kanji', [
+      none,
+      disabled,
+      kanji({ characters: '一', meanings: ['one'], kunyomi: ['ひと'] }),
+    ]);
     expect([quiz.total(0), quiz.total(2)]).toEqual([3, 1]);
   });
 });
 
 describe('the vocabulary quiz', () => {
   it('keeps words without recordings off the listening tab only, and names its answer as stored', async () => {
-    const silent = word('静か', ['quiet'], []);
-    const { quiz } = await loaded('vocabulary', [silent, word('音', ['sound'])]);
+    const silent = word({ characters: '静か', meanings: ['quiet'] });
+    const { quiz } = await loaded('vocabulary', [silent, heard({ characters: '音', meanings: ['sound'] })]);
     expect([0, 1, 2].map((tab) => quiz.total(tab))).toEqual([2, 2, 1]);
     const { outcome } = await answer(quiz, 2, false);
     expect(outcome?.notice).toBe('Wrong — correct: sound');
@@ -310,9 +301,9 @@ describe('the vocabulary quiz', () => {
 
   it.each([
     ['an empty cache', [] as VocabularyItem[]],
-    ['a cache without a single recording', [word('静か', ['quiet'], [])]],
+    ['a cache without a single recording', [word({ characters: '静か', meanings: ['quiet'] })]],
   ])('fetches %s again', async (_name, cached) => {
-    const repository = new FakeRepository<Subject>(cached, 'key', [word('音', ['sound'])]);
+    const repository = new FakeRepository<Subject>(cached, 'key', [heard({ characters: '音', meanings: ['sound'] })]);
     const quiz = vocabQuiz(repository, () => true);
     await quiz.loadDeck();
     expect(repository.fetchDeck).toHaveBeenCalledWith('key', expect.any(Function));
@@ -320,7 +311,7 @@ describe('the vocabulary quiz', () => {
   });
 
   it('asks a kana-only word on all three tabs, its written form the answer of the second', async () => {
-    const kana = word('ええと', ['um'], [male], 1, []);
+    const kana = heard({ characters: 'ええと', meanings: ['um'], readings: [] });
     const repository = new FakeRepository<Subject>([kana]);
     const quiz = vocabQuiz(repository, () => true);
     await quiz.loadDeck();
@@ -336,7 +327,10 @@ describe('the vocabulary quiz', () => {
     { include: false, from: 'the cache', totals: [1, 1, 1] },
     { include: false, from: 'a fetch', totals: [1, 1, 1] },
   ])('with the kana-only switch $include, takes words from $from: $totals', async ({ include, from, totals }) => {
-    const words = [word('ええと', ['um'], [male], 1, []), word('音', ['sound'])];
+    const words = [
+      heard({ characters: 'ええと', meanings: ['um'], readings: [] }),
+      heard({ characters: '音', meanings: ['sound'] }),
+    ];
     const repository = new FakeRepository<Subject>(from === 'a fetch' ? [] : words, 'key', words);
     const quiz = vocabQuiz(repository, () => include);
     await quiz.loadDeck();
@@ -346,9 +340,6 @@ describe('the vocabulary quiz', () => {
 });
 
 describe('the custom quiz', () => {
-  const card = (characters: string, meaning: string, useInterval = true, kanji: string | null = null) =>
-    new CustomKanjiItem({ characters, meaning, kanji, useInterval });
-
   function customQuiz(mode: CustomQuizMode, cards: CustomKanjiItem[], onCardUpdated = vi.fn(() => Promise.resolve())) {
     const questions = new CustomQuestions(mode, onCardUpdated, new SeededRandom(3), new FakeClock(ANSWER_TIME_MICROS));
     const quiz = createCustomQuiz(questions, services());
@@ -363,7 +354,7 @@ describe('the custom quiz', () => {
   ])('in %s (kanji %s) a one-card deck offers its answer and three fillers', (mode, useKanji, expected) => {
     const { quiz, questions } = customQuiz(mode, []);
     questions.useKanji = useKanji;
-    quiz.start([card('ねこ', 'cat', true, '猫')]);
+    quiz.start([card({ kanji: '猫', useInterval: true })]);
     expect([...(quiz.state(0).question?.options ?? [])].sort()).toEqual([...expected].sort());
   });
 
@@ -371,7 +362,7 @@ describe('the custom quiz', () => {
     ['right', true, 1, 2],
     ['wrong', false, 0, 1],
   ])('a %s answer stores the level and the next review, then changes the card', async (_name, right, level, hours) => {
-    const neko = card('ねこ', 'cat');
+    const neko = card({ useInterval: true });
     const { quiz, onCardUpdated } = customQuiz(CustomQuizMode.japaneseToEnglish, [neko]);
     await answer(quiz as unknown as AnyQuiz, 0, right);
     const stored = (onCardUpdated.mock.calls[0] as unknown as [ScheduleChange])[0];
@@ -384,7 +375,7 @@ describe('the custom quiz', () => {
 
   it('leaves a card as it was when its store refuses, and never touches a card off the interval schedule', async () => {
     const refused = new Error('The custom deck could not be saved: the storage is full.');
-    const neko = card('ねこ', 'cat');
+    const neko = card({ useInterval: true });
     const { quiz } = customQuiz(
       CustomQuizMode.japaneseToEnglish,
       [neko],
@@ -394,7 +385,7 @@ describe('the custom quiz', () => {
     expect(seen.failure?.error).toBe(refused);
     expect(neko.srsData.level(CustomQuizMode.japaneseToEnglish)).toBe(0);
 
-    const plain = customQuiz(CustomQuizMode.japaneseToEnglish, [card('いぬ', 'dog', false)]);
+    const plain = customQuiz(CustomQuizMode.japaneseToEnglish, [card({ characters: 'いぬ', meaning: 'dog' })]);
     await answer(plain.quiz as unknown as AnyQuiz, 0, true);
     expect(plain.onCardUpdated).not.toHaveBeenCalled();
   });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { PronunciationAudio } from '../models/PronunciationAudio.ts';
-import { VocabularyItem } from '../models/VocabularyItem.ts';
+import type { VocabularyItem } from '../models/VocabularyItem.ts';
 import { FakeAudioPlayer, PlaybackInterruptedError } from '../platform/audio.ts';
+import { word as buildWord } from '../test/builders.ts';
 import { chosenRecordings, maleRecordings, playRecording, RecordingUnplayableError } from './recordings.ts';
 
 const TYPES: Record<string, string | null> = { mp3: 'audio/mpeg', ogg: 'audio/ogg', webm: 'audio/webm', bin: null };
@@ -12,14 +13,7 @@ function word(...files: string[]): VocabularyItem {
     const extension = file.split('.')[1] ?? '';
     return { url: file, gender: file.startsWith('m') ? 'male' : 'female', contentType: TYPES[extension] ?? null };
   });
-  return new VocabularyItem({
-    id: 1,
-    level: 1,
-    characters: '犬',
-    meanings: ['dog'],
-    readings: [],
-    pronunciationAudios,
-  });
+  return buildWord({ id: 1, characters: '犬', meanings: ['dog'], readings: [], pronunciationAudios });
 }
 
 const everything = () => true;

@@ -37,7 +37,7 @@ import type { KanjiItem } from '../models/KanjiItem.ts';
 import type { Subject } from '../models/Subject.ts';
 import type { VocabularyItem } from '../models/VocabularyItem.ts';
 import { useNavigator } from '../platform/navigation/ScreenStack.tsx';
-import { Settings } from '../platform/settings.ts';
+import { SettingKey, Settings } from '../platform/settings.ts';
 import { CustomDeckRepository } from '../services/CustomDeckRepository.ts';
 import { DeckRefresh, refreshedText } from '../services/DeckRefresh.ts';
 import { DeckRepository } from '../services/DeckRepository.ts';
@@ -73,7 +73,7 @@ export default function BrowseScreen() {
   const decks = useMemo(
     () =>
       new BrowseDecks(services.get(DeckRepository), services.get(VocabDeckRepository), () =>
-        services.get(Settings).getIncludeKanaVocabulary(),
+        services.get(Settings).get(SettingKey.includeKanaVocabulary),
       ),
     [],
   );

@@ -6,7 +6,7 @@ import { CustomQuizMode } from '../models/CustomQuizMode.ts';
 import { AudioOutput } from '../platform/audio.ts';
 import { Clock, sleep } from '../platform/clock.ts';
 import { Random } from '../platform/random.ts';
-import { Settings } from '../platform/settings.ts';
+import { SettingKey, Settings } from '../platform/settings.ts';
 import { createCustomQuiz, CustomQuestions, type CardUpdated } from '../quiz/customQuiz.ts';
 import { customSounds, quietly } from '../quiz/feedback.ts';
 import type { AnswerFeedback } from '../quiz/QuizEngine.ts';
@@ -92,7 +92,11 @@ export const CustomQuizScreen = forwardRef<CustomQuizHandle, CustomQuizScreenPro
     () => ({
       playAudio() {
         const card = quiz.state(0).current;
-        if (mode === CustomQuizMode.listeningComprehension && card && services.get(Settings).getSounds().playNarrator) {
+        if (
+          mode === CustomQuizMode.listeningComprehension &&
+          card &&
+          services.get(Settings).get(SettingKey.playNarrator)
+        ) {
           narrate(card.characters);
         }
       },
@@ -147,7 +151,7 @@ export const CustomQuizScreen = forwardRef<CustomQuizHandle, CustomQuizScreenPro
     (tab: number, option: string) => {
       const sounds = customSounds({
         player,
-        sounds: services.get(Settings).getSounds,
+        setting: services.get(Settings).get,
         tts: services.get(TtsService),
         mode,
         sleep,

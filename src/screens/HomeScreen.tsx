@@ -29,7 +29,7 @@ export default function HomeScreen() {
   const onAnswer = useCallback(
     (answeredTab: number, option: string) => {
       const settings = services.get(Settings);
-      const feedback: AnswerFeedback<KanjiItem> = { ...kanjiSounds({ player, sounds: settings.getSounds }), announce };
+      const feedback: AnswerFeedback<KanjiItem> = { ...kanjiSounds({ player, setting: settings.get }), announce };
       void quiz.answer(answeredTab, option, feedback);
     },
     [quiz, player, announce],

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
-import { Settings, SoundSetting, useSoundSettings } from '../platform/settings.ts';
+import { SettingKey } from '../platform/settings.ts';
 import { services } from '../services/ServiceScope.ts';
 import { TtsService } from '../services/TtsService.ts';
 import { useErrorNotice } from '../widgets/Notice.tsx';
+import { useSetting } from './settings/useSetting.ts';
 
 export const NO_JAPANESE_VOICE = 'This device has no Japanese voice, so cards are not read aloud.';
 
@@ -13,8 +14,7 @@ export const NO_JAPANESE_VOICE = 'This device has no Japanese voice, so cards ar
  * with the way to stop it trying.
  */
 export function MissingVoiceLine() {
-  const settings = services.get(Settings);
-  const { playNarrator } = useSoundSettings(settings);
+  const [playNarrator, setPlayNarrator] = useSetting(SettingKey.playNarrator);
   const showError = useErrorNotice();
   const [japanese, setJapanese] = useState<boolean | null>(null);
   useEffect(() => {
@@ -43,11 +43,7 @@ export function MissingVoiceLine() {
         <Button
           color="inherit"
           onClick={() => {
-            try {
-              settings.setSound(SoundSetting.playNarrator, false);
-            } catch (error) {
-              showError(error);
-            }
+            setPlayNarrator(false);
           }}
           sx={{ minHeight: 48 }}
         >

@@ -7,14 +7,13 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ThemeModel } from '../themes/ThemeModel.ts';
 import { useNavigator } from '../platform/navigation/ScreenStack.tsx';
-import { Settings, SoundSetting, useSoundSettings } from '../platform/settings.ts';
+import { SettingKey } from '../platform/settings.ts';
 import { DeckRepository } from '../services/DeckRepository.ts';
 import { services } from '../services/ServiceScope.ts';
 import { Themes } from '../themes/themes.ts';
 import { useErrorNotice, useNotice } from '../widgets/Notice.tsx';
 import { BackupSection } from './settings/BackupSection.tsx';
 import { InstallSection } from './settings/InstallSection.tsx';
-import { KanaVocabularySection } from './settings/KanaVocabularySection.tsx';
 import { ResetSection } from './settings/ResetSection.tsx';
 import { RefreshSection } from './settings/RefreshSection.tsx';
 import { SettingSwitch } from './settings/SettingSwitch.tsx';
@@ -22,9 +21,11 @@ import { ScreenBar } from '../widgets/ScreenBar.tsx';
 import { Screens } from './index.ts';
 
 const SWITCHES = [
-  { key: SoundSetting.playIncorrectSound, title: 'Play incorrect sound' },
-  { key: SoundSetting.playCorrectSound, title: 'Play correct sound' },
-  { key: SoundSetting.playNarrator, title: 'Play narrator (TTS)' },
+  { key: SettingKey.playIncorrectSound, title: 'Play incorrect sound' },
+  { key: SettingKey.playCorrectSound, title: 'Play correct sound' },
+  { key: SettingKey.playNarrator, title: 'Play narrator (TTS)' },
+  // The cached kana-only words stay either way: only what is quizzed and shown changes.
+  { key: SettingKey.includeKanaVocabulary, title: 'Include kana-only vocabulary' },
 ] as const;
 
 const THEME_CHOICES = [
@@ -39,8 +40,6 @@ export default function SettingsScreen() {
   const showNotice = useNotice();
   const showError = useErrorNotice();
   const themeLabelId = useId();
-  const settings = services.get(Settings);
-  const switches = useSoundSettings(settings);
   const themeModel = services.get(ThemeModel);
   const current = useSyncExternalStore(themeModel.subscribe, themeModel.getTheme);
   const [apiKeyText, setApiKeyText] = useState('');
@@ -101,16 +100,8 @@ export default function SettingsScreen() {
           Save & Start Quiz
         </Button>
         {SWITCHES.map(({ key, title }) => (
-          <SettingSwitch
-            key={key}
-            label={title}
-            checked={switches[key]}
-            save={(value) => {
-              settings.setSound(key, value);
-            }}
-          />
+          <SettingSwitch key={key} label={title} setting={key} />
         ))}
-        <KanaVocabularySection />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, gap: 2 }}>
           <Typography id={themeLabelId} sx={{ color: 'text.primary' }}>
             Theme

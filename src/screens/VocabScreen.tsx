@@ -3,7 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { toTitleCase } from '../models/toTitleCase.ts';
 import type { VocabularyItem } from '../models/VocabularyItem.ts';
 import { AudioOutput } from '../platform/audio.ts';
-import { Settings } from '../platform/settings.ts';
+import { SettingKey, Settings } from '../platform/settings.ts';
 import type { AnswerFeedback } from '../quiz/QuizEngine.ts';
 import { vocabularySounds } from '../quiz/feedback.ts';
 import { chosenRecordings, playRecording } from '../quiz/recordings.ts';
@@ -25,7 +25,7 @@ export default function VocabScreen() {
   const quiz = useMemo(
     () =>
       createVocabQuiz(services.get(VocabDeckRepository), options, () =>
-        services.get(Settings).getIncludeKanaVocabulary(),
+        services.get(Settings).get(SettingKey.includeKanaVocabulary),
       ),
     [options],
   );
@@ -45,7 +45,7 @@ export default function VocabScreen() {
     (playOnLoad = false) => {
       const word = quiz.state(selected.current).current;
       if (!word || word.pronunciationAudios.length === 0) return;
-      if (playOnLoad && !services.get(Settings).getSounds().playNarrator) return;
+      if (playOnLoad && !services.get(Settings).get(SettingKey.playNarrator)) return;
       playRecording(player, chosenRecordings(word, canPlay)).catch(recordingFailed);
     },
     [quiz, player, canPlay, recordingFailed],
@@ -79,9 +79,9 @@ export default function VocabScreen() {
   const announce = useAnswerNotice(theme.palette.tertiary.main);
   const onAnswer = useCallback(
     (answeredTab: number, option: string) => {
-      const sounds = services.get(Settings).getSounds;
+      const setting = services.get(Settings).get;
       const feedback: AnswerFeedback<VocabularyItem> = {
-        ...vocabularySounds({ player, sounds, canPlay, recordingFailed }),
+        ...vocabularySounds({ player, setting, canPlay, recordingFailed }),
         announce,
       };
       void quiz.answer(answeredTab, option, feedback);

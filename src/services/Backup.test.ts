@@ -1,11 +1,12 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
-import { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
+import type { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
 import { LocalDateTime } from '../models/LocalDateTime.ts';
 import { QuizMode } from '../models/QuizMode.ts';
 import { SrsData } from '../models/SrsData.ts';
-import { SrsItem } from '../models/SrsItem.ts';
+import type { SrsItem } from '../models/SrsItem.ts';
 import { MemoryStorage, StoragePreferences } from '../platform/preferences.ts';
+import { card, record } from '../test/builders.ts';
 import {
   BACKUP_VERSION,
   BackupError,
@@ -62,23 +63,28 @@ async function profile(kanji: readonly SrsItem[], vocab: readonly SrsItem[], car
 const learner = () =>
   profile(
     [
-      new SrsItem(440, QuizMode.kanjiToEnglish, { srsStage: 3, lastAsked }),
-      new SrsItem(440, QuizMode.reading, { readingType: 'onyomi', srsStage: 0, lastAsked, disabled: true }),
-      new SrsItem(99999, QuizMode.englishToKanji, { readingType: '', srsStage: 8, lastAsked }),
+      record({ itemId: 440, quizMode: QuizMode.kanjiToEnglish, srsStage: 3, lastAsked }),
+      record({
+        itemId: 440,
+        quizMode: QuizMode.reading,
+        readingType: 'onyomi',
+        srsStage: 0,
+        lastAsked,
+        disabled: true,
+      }),
+      record({ itemId: 99999, quizMode: QuizMode.englishToKanji, readingType: '', srsStage: 8, lastAsked }),
     ],
     [
-      new SrsItem(2467, QuizMode.audioToEnglish, { srsStage: 1, lastAsked }),
-      new SrsItem(2467, QuizMode.vocabToEnglish, { srsStage: 5, lastAsked, disabled: true }),
+      record({ itemId: 2467, quizMode: QuizMode.audioToEnglish, srsStage: 1, lastAsked }),
+      record({ itemId: 2467, quizMode: QuizMode.vocabToEnglish, srsStage: 5, lastAsked, disabled: true }),
     ],
     [
-      new CustomKanjiItem({
-        characters: 'ねこ',
-        meaning: 'cat',
+      card({
         kanji: '猫',
         useInterval: true,
         srsData: SrsData.uniform(2, LocalDateTime.parse('2025-03-01T09:30:05.120')),
       }),
-      new CustomKanjiItem({ characters: 'いぬ', meaning: 'dog' }),
+      card({ characters: 'いぬ', meaning: 'dog' }),
     ],
   );
 
@@ -95,9 +101,9 @@ function withBatch(db: DatabaseConnection, batch: DatabaseConnection['batch']): 
 /** Another learner's progress, which an import replaces. */
 const other = () =>
   profile(
-    [new SrsItem(7, QuizMode.reading, { readingType: 'kunyomi', srsStage: 4, lastAsked })],
+    [record({ itemId: 7, quizMode: QuizMode.reading, readingType: 'kunyomi', srsStage: 4, lastAsked })],
     [],
-    [new CustomKanjiItem({ characters: 'みず', meaning: 'water' })],
+    [card({ characters: 'みず', meaning: 'water' })],
   );
 
 /** The exported document of `learner` with the value at each path (keys and indices joined by dots) set or deleted. */

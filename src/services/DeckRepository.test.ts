@@ -4,12 +4,11 @@ import { demoApiKey, type ReplyOverride } from '../../tools/standin/server.ts';
 import { maxRefusals, WkClient, type FetchProgress } from '../api/WkClient.ts';
 import { errorText } from '../models/errorText.ts';
 import { FormatError } from '../models/FormatError.ts';
-import { KanjiItem } from '../models/KanjiItem.ts';
 import { LocalDateTime } from '../models/LocalDateTime.ts';
 import { QuizMode } from '../models/QuizMode.ts';
-import { SrsItem } from '../models/SrsItem.ts';
 import { CredentialStoreError } from '../platform/credentialStore.ts';
 import { Environment } from '../platform/environment.ts';
+import { kanji, record } from '../test/builders.ts';
 import { countedDeps, sharedStandIn, shortLimitFirst, testTimeoutMs } from '../test/repositoryDeps.ts';
 import { DeckRepository } from './DeckRepository.ts';
 import type { RepositoryDeps } from './RepositoryDeps.ts';
@@ -33,18 +32,11 @@ const apiRequests = () => {
   return rest;
 };
 
-const kanjiItem = (id: number) =>
-  new KanjiItem({
-    id,
-    level: 1,
-    characters: String.fromCodePoint(0x4e00 + id),
-    meanings: ['one'],
-    onyomi: ['いち'],
-    kunyomi: [],
-  });
+/** A kanji of its own characters. */
+const kanjiItem = (id: number) => kanji({ id, characters: String.fromCodePoint(0x4e00 + id), onyomi: ['いち'] });
 
 const readingRecord = (readingType: string | null, srsStage = 1) =>
-  new SrsItem(440, QuizMode.reading, { readingType, srsStage, lastAsked });
+  record({ itemId: 440, quizMode: QuizMode.reading, readingType, srsStage, lastAsked });
 
 describe('fetchAndCacheFromWk', () => {
   it('fetches the started kanji in order, saves them and loads them back alike', async () => {
@@ -315,11 +307,13 @@ describe('SRS records', () => {
 
     const [kanji] = await repository.loadKanji();
     expect([...(kanji?.srsItems.keys() ?? [])]).toEqual(['QuizMode.reading', 'QuizMode.readingonyomi']);
-    const record = kanji?.srsItems.get('QuizMode.reading');
-    expect(record?.readingType).toBeNull();
+    const untyped = kanji?.srsItems.get('QuizMode.reading');
+    expect(untyped?.readingType).toBeNull();
 
     statements.length = 0;
-    await repository.updateSrsItem(new SrsItem(440, QuizMode.reading, { srsStage: 3, lastAsked, disabled: true }));
+    await repository.updateSrsItem(
+      record({ itemId: 440, quizMode: QuizMode.reading, srsStage: 3, lastAsked, disabled: true }),
+    );
     expect(statements).toEqual([expect.stringMatching(/ AND readingType IS NULL$/)]);
     expect(await deps.db.query('SELECT readingType, srsStage, disabled FROM srs_items ORDER BY srsStage')).toEqual([
       { readingType: null, srsStage: 3, disabled: 1 },
@@ -358,8 +352,10 @@ describe('loadKanji', () => {
     const ids = Array.from({ length: size }, (_, i) => 1000 + i);
     await repository.saveKanji(ids.map(kanjiItem));
     for (const id of ids) {
-      await repository.insertSrsItem(new SrsItem(id, QuizMode.kanjiToEnglish, { readingType: '', lastAsked }));
-      await repository.insertSrsItem(new SrsItem(id, QuizMode.reading, { readingType: 'onyomi', lastAsked }));
+      await repository.insertSrsItem(record({ itemId: id, readingType: '', lastAsked }));
+      await repository.insertSrsItem(
+        record({ itemId: id, quizMode: QuizMode.reading, readingType: 'onyomi', lastAsked }),
+      );
     }
     statements.length = 0;
 

@@ -1,10 +1,10 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { expect, it } from 'vitest';
-import { KanjiItem } from '../models/KanjiItem.ts';
+import type { KanjiItem } from '../models/KanjiItem.ts';
 import { LocalDateTime } from '../models/LocalDateTime.ts';
 import { QuizMode } from '../models/QuizMode.ts';
-import { SrsItem } from '../models/SrsItem.ts';
-import { VocabularyItem } from '../models/VocabularyItem.ts';
+import type { VocabularyItem } from '../models/VocabularyItem.ts';
+import { kanji, record, word } from '../test/builders.ts';
 import { countingConnection, repositoryDeps } from '../test/repositoryDeps.ts';
 import { DatabaseHelper } from './database/DatabaseHelper.ts';
 import { InProcessBackend } from './database/InProcessBackend.ts';
@@ -15,13 +15,9 @@ import { VocabDeckRepository } from './VocabDeckRepository.ts';
 const sqlite3 = await sqlite3InitModule();
 const lastAsked = LocalDateTime.parse('2024-03-01T09:30:00.000');
 
-const kanji = new KanjiItem({ id: 440, level: 1, characters: '一', meanings: ['one'], onyomi: ['いち'], kunyomi: [] });
-const word = new VocabularyItem({
+const one = kanji({ id: 440, onyomi: ['いち'] });
+const oneThing = word({
   id: 2467,
-  level: 1,
-  characters: '一つ',
-  meanings: ['one thing'],
-  readings: ['ひとつ'],
   pronunciationAudios: [{ url: 'https://example.org/2467.mp3', gender: 'female', contentType: 'audio/mpeg' }],
 });
 
@@ -32,10 +28,14 @@ async function filled() {
   const deps = repositoryDeps('http://127.0.0.1:9', { db });
   const kanjiDeck = new DeckRepository(deps);
   const vocabDeck = new VocabDeckRepository(deps);
-  await kanjiDeck.saveKanji([kanji]);
-  await kanjiDeck.insertSrsItem(new SrsItem(440, QuizMode.reading, { readingType: 'onyomi', srsStage: 3, lastAsked }));
-  await vocabDeck.saveVocabulary([word]);
-  await vocabDeck.insertVocabSrsItem(new SrsItem(2467, QuizMode.vocabToEnglish, { srsStage: 2, lastAsked }));
+  await kanjiDeck.saveKanji([one]);
+  await kanjiDeck.insertSrsItem(
+    record({ itemId: 440, quizMode: QuizMode.reading, readingType: 'onyomi', srsStage: 3, lastAsked }),
+  );
+  await vocabDeck.saveVocabulary([oneThing]);
+  await vocabDeck.insertVocabSrsItem(
+    record({ itemId: 2467, quizMode: QuizMode.vocabToEnglish, srsStage: 2, lastAsked }),
+  );
   await db.execute('INSERT INTO settings (key, value) VALUES (?, ?)', ['other', '1']);
   return { db, kanjiDeck, vocabDeck };
 }
@@ -71,8 +71,8 @@ it('deletes the decks in one batch; they load empty, and once saved again they h
   expect(counted.statements).toEqual(['batch of 8']);
   expect(await kanjiDeck.loadKanji()).toEqual([]);
   expect(await vocabDeck.loadVocabulary()).toEqual([]);
-  await kanjiDeck.saveKanji([kanji]);
-  await vocabDeck.saveVocabulary([word]);
+  await kanjiDeck.saveKanji([one]);
+  await vocabDeck.saveVocabulary([oneThing]);
   expect(stages(await kanjiDeck.loadKanji())).toEqual([[3]]);
   expect(stages(await vocabDeck.loadVocabulary())).toEqual([[2]]);
 });

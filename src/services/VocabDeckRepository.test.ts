@@ -6,9 +6,9 @@ import { errorText } from '../models/errorText.ts';
 import { FormatError } from '../models/FormatError.ts';
 import { LocalDateTime } from '../models/LocalDateTime.ts';
 import { QuizMode } from '../models/QuizMode.ts';
-import { SrsItem } from '../models/SrsItem.ts';
-import { VocabularyItem } from '../models/VocabularyItem.ts';
+import type { SrsItem } from '../models/SrsItem.ts';
 import { CredentialStoreError } from '../platform/credentialStore.ts';
+import { record, word } from '../test/builders.ts';
 import { countedDeps, repositoryDeps, sharedStandIn, shortLimitFirst, testTimeoutMs } from '../test/repositoryDeps.ts';
 import type { RepositoryDeps } from './RepositoryDeps.ts';
 import { VocabDeckRepository } from './VocabDeckRepository.ts';
@@ -25,18 +25,18 @@ function setup(overrides: Partial<RepositoryDeps> = {}) {
   return { deps, statements, repository: new VocabDeckRepository(deps) };
 }
 
-const word = (id: number) =>
-  new VocabularyItem({
+/** A word of its own characters and recording. */
+const numberedWord = (id: number) =>
+  word({
     id,
-    level: 1,
     characters: `語${id}`,
     meanings: ['word'],
     readings: ['ご'],
     pronunciationAudios: [{ url: `https://example.org/${id}.mp3`, gender: 'female', contentType: 'audio/mpeg' }],
   });
 
-const record = (itemId: number, quizMode: QuizMode, srsStage = 1) =>
-  new SrsItem(itemId, quizMode, { srsStage, lastAsked });
+/** A record an earlier quiz left. */
+const stored = (itemId: number, quizMode: QuizMode, srsStage = 1) => record({ itemId, quizMode, srsStage, lastAsked });
 
 describe('fetchAndCacheVocabularyFromWk', () => {
   it('fetches the started words in order with their recordings, and loads them back alike', async () => {
@@ -177,10 +177,10 @@ describe('loadVocabulary', () => {
   it.each([0, 300])('reads %i words with their records in two queries', async (size) => {
     const { repository, statements } = setup();
     const ids = Array.from({ length: size }, (_, i) => 10_000 + i);
-    await repository.saveVocabulary(ids.map(word));
+    await repository.saveVocabulary(ids.map(numberedWord));
     for (const id of ids) {
-      await repository.insertVocabSrsItem(record(id, QuizMode.vocabToEnglish));
-      await repository.insertVocabSrsItem(record(id, QuizMode.audioToEnglish));
+      await repository.insertVocabSrsItem(stored(id, QuizMode.vocabToEnglish));
+      await repository.insertVocabSrsItem(stored(id, QuizMode.audioToEnglish));
     }
     statements.length = 0;
 
@@ -193,7 +193,7 @@ describe('loadVocabulary', () => {
 
   it.each([null, ''])('loads no recordings from pronunciation_audios %j', async (stored) => {
     const { deps, repository } = setup();
-    await repository.saveVocabulary([word(2467)]);
+    await repository.saveVocabulary([numberedWord(2467)]);
     await deps.db.execute('UPDATE vocabulary SET pronunciation_audios = ?', [stored]);
 
     expect((await repository.loadVocabulary())[0]?.pronunciationAudios).toEqual([]);
@@ -203,7 +203,7 @@ describe('loadVocabulary', () => {
     'fails whole on pronunciation_audios %s',
     async (stored) => {
       const { deps, repository } = setup();
-      await repository.saveVocabulary([word(2467), word(2468)]);
+      await repository.saveVocabulary([numberedWord(2467), numberedWord(2468)]);
       await deps.db.execute('UPDATE vocabulary SET pronunciation_audios = ? WHERE id = 2468', [stored]);
 
       await expect(repository.loadVocabulary()).rejects.toThrow(FormatError);
@@ -214,8 +214,8 @@ describe('loadVocabulary', () => {
 describe('SRS records', () => {
   it("gives one word's records and no other's", async () => {
     const { repository } = setup();
-    const own = [record(2467, QuizMode.vocabToEnglish, 3), record(2467, QuizMode.englishToVocab, 0)];
-    for (const item of [...own, record(2468, QuizMode.vocabToEnglish)]) await repository.insertVocabSrsItem(item);
+    const own = [stored(2467, QuizMode.vocabToEnglish, 3), stored(2467, QuizMode.englishToVocab, 0)];
+    for (const item of [...own, stored(2468, QuizMode.vocabToEnglish)]) await repository.insertVocabSrsItem(item);
 
     const found = await repository.getVocabSrsItems(2467);
     expect(found).toHaveLength(own.length);
@@ -225,8 +225,8 @@ describe('SRS records', () => {
 
   it('keeps one row when the same record is inserted twice', async () => {
     const { deps, repository } = setup();
-    await repository.insertVocabSrsItem(record(2467, QuizMode.vocabToEnglish, 1));
-    await repository.insertVocabSrsItem(record(2467, QuizMode.vocabToEnglish, 2));
+    await repository.insertVocabSrsItem(stored(2467, QuizMode.vocabToEnglish, 1));
+    await repository.insertVocabSrsItem(stored(2467, QuizMode.vocabToEnglish, 2));
 
     expect(await deps.db.query('SELECT srsStage FROM srs_vocab_items')).toEqual([{ srsStage: 2 }]);
   });
@@ -236,12 +236,19 @@ describe('SRS records', () => {
     ['updateSrsItems', (r: VocabDeckRepository, item: SrsItem) => r.updateSrsItems([item])],
   ])('%s finds the row by id and direction, whatever the reading type', async (_, update) => {
     const { deps, repository } = setup();
-    await repository.insertVocabSrsItem(record(2467, QuizMode.vocabToEnglish));
-    await repository.insertVocabSrsItem(record(2467, QuizMode.englishToVocab));
+    await repository.insertVocabSrsItem(stored(2467, QuizMode.vocabToEnglish));
+    await repository.insertVocabSrsItem(stored(2467, QuizMode.englishToVocab));
 
     await update(
       repository,
-      new SrsItem(2467, QuizMode.vocabToEnglish, { readingType: 'onyomi', srsStage: 4, lastAsked, disabled: true }),
+      record({
+        itemId: 2467,
+        quizMode: QuizMode.vocabToEnglish,
+        readingType: 'onyomi',
+        srsStage: 4,
+        lastAsked,
+        disabled: true,
+      }),
     );
 
     expect(await deps.db.query('SELECT quizMode, srsStage, disabled FROM srs_vocab_items')).toEqual([

@@ -34,14 +34,7 @@ export function SelectionBar(props: SelectionBarProps) {
         <BarButton edge="start" label="Close" onClick={onClose}>
           <CloseIcon />
         </BarButton>
-        <Typography
-          ref={title}
-          tabIndex={-1}
-          variant="h6"
-          component="h1"
-          sx={{ flexGrow: 1, outline: 'none' }}
-          noWrap
-        >
+        <Typography ref={title} tabIndex={-1} variant="h6" component="h1" sx={{ flexGrow: 1, outline: 'none' }} noWrap>
           {count} selected
         </Typography>
         <BarButton label="Select all" onClick={onSelectAll}>

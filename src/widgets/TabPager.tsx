@@ -118,10 +118,7 @@ export function TabPages({ id, index, onChange, count, renderPage, onArrive }: T
   }, [settle]);
 
   return (
-    <Box
-      ref={pager}
-      sx={pagerSx}
-    >
+    <Box ref={pager} sx={pagerSx}>
       {Array.from({ length: count }, (_, i) => (
         <Box
           key={i}

@@ -20,7 +20,10 @@ class FakeWindow extends EventTarget {
     go: (delta: number) => {
       const arrive = this.pending === null;
       this.pending = delta;
-      if (arrive) setTimeout(() => { this.arrive(); }, 0);
+      if (arrive)
+        setTimeout(() => {
+          this.arrive();
+        }, 0);
     },
     back: () => {
       this.history.go(-1);
