@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, type RefObject } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import { usePagerPosition, type PagerPosition } from './LevelPager.tsx';
 
@@ -20,11 +20,9 @@ export const LevelSelector = memo(function LevelSelector({
   isExcluded,
   onSelect,
 }: LevelSelectorProps) {
-  const row = useRef<HTMLDivElement>(null);
   if (levels.length === 0) return null;
   return (
     <Box
-      ref={row}
       component="nav"
       aria-label="Levels"
       sx={{
@@ -55,26 +53,21 @@ export const LevelSelector = memo(function LevelSelector({
         '& .level[aria-current]': { bgcolor: 'primary.main', color: 'primary.contrastText' },
       }}
     >
-      <LevelButtons row={row} levels={levels} position={position} isExcluded={isExcluded} onSelect={onSelect} />
+      <LevelButtons levels={levels} position={position} isExcluded={isExcluded} onSelect={onSelect} />
     </Box>
   );
 });
 
 /** The buttons follow the page in view on their own: the row's rules are not built again. */
-function LevelButtons({
-  row,
-  levels,
-  position,
-  isExcluded,
-  onSelect,
-}: LevelSelectorProps & { row: RefObject<HTMLDivElement | null> }) {
+function LevelButtons({ levels, position, isExcluded, onSelect }: LevelSelectorProps) {
   const current = usePagerPosition(position);
+  const highlighted = useRef<HTMLButtonElement>(null);
 
   // Keep the highlighted button in view as the pages move.
   useEffect(() => {
-    const element = row.current;
-    const button = element?.children[current];
-    if (!element || !(button instanceof HTMLElement)) return;
+    const button = highlighted.current;
+    const element = button?.parentElement;
+    if (!button || !element) return;
     // The row is the buttons' offset parent (it is positioned).
     const left = button.offsetLeft;
     // At once: the highlight moves with every page the pager passes, and a smooth scroll started at
@@ -83,11 +76,12 @@ function LevelButtons({
     else if (left + button.offsetWidth > element.scrollLeft + element.clientWidth) {
       element.scrollLeft = left + button.offsetWidth - element.clientWidth;
     }
-  }, [row, current, levels]);
+  }, [current, levels]);
 
   return levels.map((level, i) => (
     <button
       key={level}
+      ref={i === current ? highlighted : undefined}
       type="button"
       className={isExcluded(level) ? 'level excluded' : 'level'}
       aria-current={i === current ? 'page' : undefined}
