@@ -130,17 +130,7 @@ try {
   };
   printTable(
     `Answer feedback: tap → first frame with the new colours (${cpuSlowdown}× CPU slowdown)`,
-    [
-      'what was tapped',
-      'taps',
-      'median ms',
-      'over bare ms',
-      'target',
-      'p95 ms',
-      'over bare ms',
-      'target',
-      'max ms',
-    ],
+    ['what was tapped', 'taps', 'median ms', 'over bare ms', 'target', 'p95 ms', 'over bare ms', 'target', 'max ms'],
     [
       row('an option of the kanji quiz', kanji, true),
       row('an option of the vocabulary quiz', vocabulary, true),
@@ -151,7 +141,7 @@ try {
     '\nFrom the pointer going down until the frame after the colours changed was painted (requestAnimationFrame,' +
       ' then a MessageChannel message), each tap after a pause' +
       ` of ${readingMs} ms. The bare button is what the browser and this measurement take without the app;` +
-      ' over bare: the quiz figure less the bare button\'s same figure, from the same run.',
+      " over bare: the quiz figure less the bare button's same figure, from the same run.",
   );
 } finally {
   await app.close();
