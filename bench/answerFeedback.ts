@@ -16,6 +16,8 @@ const readingMs = 700;
 // What the app may add over the bare button: one frame at the median, 25 ms at the 95th percentile.
 const addedTargets = { median: 16.7, p95: 25 } as const;
 
+const signed = (ms: number): string => `${ms < 0 ? '' : '+'}${millis(ms)}`;
+
 function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
@@ -117,7 +119,7 @@ try {
   const row = (name: string, values: readonly number[], added: boolean) => {
     const at = { median: median(values), p95: percentile(values, 95) };
     const over = (key: keyof typeof at) =>
-      added ? [`+${millis(at[key] - floor[key])}`, `+${millis(addedTargets[key])}`] : ['floor', 'floor'];
+      added ? [signed(at[key] - floor[key]), signed(addedTargets[key])] : ['floor', 'floor'];
     return [
       name,
       String(values.length),
