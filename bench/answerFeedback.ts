@@ -13,6 +13,10 @@ const { values: options } = parseArgs({ options: { quick: { type: 'boolean', def
 const samples = options.quick ? 12 : 40;
 const cpuSlowdown = 4;
 const readingMs = 700;
+// What the app may add over the bare button: one frame at the median, 25 ms at the 95th percentile.
+const addedTargets = { median: 16.7, p95: 25 } as const;
+
+const signed = (ms: number): string => `${ms < 0 ? '' : '+'}${millis(ms)}`;
 
 function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -111,26 +115,35 @@ try {
   await page.waitForTimeout(readingMs);
   const bare = await page.evaluate(() => (window as unknown as { bareTimes: number[] }).bareTimes);
 
-  const row = (name: string, values: readonly number[]) => [
-    name,
-    String(values.length),
-    millis(median(values)),
-    millis(percentile(values, 95)),
-    millis(Math.max(...values)),
-  ];
+  const floor = { median: median(bare), p95: percentile(bare, 95) };
+  const row = (name: string, values: readonly number[], added: boolean) => {
+    const at = { median: median(values), p95: percentile(values, 95) };
+    const over = (key: keyof typeof at) =>
+      added ? [signed(at[key] - floor[key]), signed(addedTargets[key])] : ['floor', 'floor'];
+    return [
+      name,
+      String(values.length),
+      millis(at.median),
+      ...over('median'),
+      millis(at.p95),
+      ...over('p95'),
+      millis(Math.max(...values)),
+    ];
+  };
   printTable(
     `Answer feedback: tap → first frame with the new colours (${cpuSlowdown}× CPU slowdown)`,
-    ['what was tapped', 'taps', 'median ms', 'p95 ms', 'max ms'],
+    ['what was tapped', 'taps', 'median ms', 'over bare ms', 'target', 'p95 ms', 'over bare ms', 'target', 'max ms'],
     [
-      row('an option of the kanji quiz', kanji),
-      row('an option of the vocabulary quiz', vocabulary),
-      row('a bare button recolouring itself', bare),
+      row('an option of the kanji quiz', kanji, true),
+      row('an option of the vocabulary quiz', vocabulary, true),
+      row('floor: a bare button recolouring itself', bare, false),
     ],
   );
   console.log(
     '\nFrom the pointer going down until the frame after the colours changed was painted (requestAnimationFrame,' +
       ' then a MessageChannel message), each tap after a pause' +
-      ` of ${readingMs} ms. The bare button is what the browser and this measurement take without the app.`,
+      ` of ${readingMs} ms. The bare button is what the browser and this measurement take without the app;` +
+      " over bare: the quiz figure less the bare button's same figure, from the same run.",
   );
 } finally {
   await app.close();

@@ -1,7 +1,8 @@
 /**
  * The browse screen of a level-60 account in headless Chromium with 4× CPU slowdown: the first level
- * page drawn after the decks are loaded from the cache, and the main-thread work of a swipe to the
- * next level page on the kanji and vocabulary tabs.
+ * page drawn after the decks are loaded from the cache, the main-thread work of a swipe to the next
+ * level page on the kanji and vocabulary tabs beside a bare scroll-snap pager's, and the frames of a
+ * jump by the level selector that show a level page without its items.
  *
  * Prints tables; asserts nothing.
  */
@@ -23,7 +24,12 @@ const quietMs = 300;
 const idleQuietMs = 500;
 const idleWorkMs = 5;
 const drawTargetMs = 200;
-const swipeTargetMs = 50;
+// A swipe's work at most this many times the bare pager's, its script at most this long, no task
+// longer than the last.
+const swipeTargetRatio = 1.3;
+const swipeScriptTargetMs = 15;
+const longTaskMs = 50;
+const jump = { from: 45, to: 3 } as const;
 
 const metricNames = ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'] as const;
 type Work = Record<(typeof metricNames)[number], number>;
@@ -230,24 +236,92 @@ async function mainThreadIdle(session: CDPSession): Promise<void> {
 }
 
 /**
+ * Notes the page's tasks longer than 50 ms (the Long Tasks API's own threshold) from here on; an
+ * observer costs nothing until such a task ends.
+ */
+async function watchLongTasks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const durations: number[] = [];
+    Object.assign(window, { benchLongTasks: durations });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) durations.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+}
+
+/** The long tasks noted since the last call. */
+const takeLongTasks = (page: Page): Promise<number[]> =>
+  page.evaluate(() => (window as unknown as { benchLongTasks: number[] }).benchLongTasks.splice(0));
+
+interface Swiped {
+  work: Work;
+  /** Durations of the tasks over 50 ms during the swipe. */
+  longTasks: number[];
+}
+
+/**
  * Swipes from the first level page on, with the same wait without a swipe before each as the
  * baseline; first waits until the page has done what it does when idle.
  */
-async function swipeWork(page: Page, session: CDPSession): Promise<{ swiped: Work[]; idle: Work[] }> {
-  const swiped: Work[] = [];
+async function swipeWork(page: Page, session: CDPSession): Promise<{ swiped: Swiped[]; idle: Work[] }> {
+  const swiped: Swiped[] = [];
   const idle: Work[] = [];
   await settledOn(page, 0);
   await mainThreadIdle(session);
   for (let i = 0; i < swipes; i++) {
     idle.push(await workOf(session, () => settledOn(page, i)));
-    swiped.push(
-      await workOf(session, async () => {
-        await swipe(page);
-        await settledOn(page, i + 1);
-      }),
-    );
+    await takeLongTasks(page);
+    const work = await workOf(session, async () => {
+      await swipe(page);
+      await settledOn(page, i + 1);
+    });
+    swiped.push({ work, longTasks: await takeLongTasks(page) });
   }
   return { swiped, idle };
+}
+
+/**
+ * Jumps by the level selector from one level's page to another's, once the page is idle, and counts
+ * the frames in which a level page in view showed none of its items. Each frame's callback reads what
+ * the frame before it painted.
+ */
+async function jumpFrames(page: Page, session: CDPSession): Promise<{ frames: number; blank: number }> {
+  const levelButton = (level: number) =>
+    page.getByRole('navigation', { name: 'Levels' }).getByRole('button', { name: String(level), exact: true });
+  await levelButton(jump.from).click();
+  await settledOn(page, jump.from - 1);
+  await mainThreadIdle(session);
+  await page.evaluate(() => {
+    const counts = { frames: 0, blank: 0, stop: false };
+    Object.assign(window, { benchJump: counts });
+    // A loop of awaited frames rather than a named callback: tsx would wrap a name in a helper the page lacks.
+    void (async () => {
+      while (!counts.stop) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const pager = document.querySelector(
+          '[role="tabpanel"][aria-hidden="false"] [aria-roledescription="page"]',
+        )?.parentElement;
+        if (!pager) continue;
+        const view = pager.getBoundingClientRect();
+        const blank = [...pager.children].some((levelPage) => {
+          const box = levelPage.getBoundingClientRect();
+          const inView = Math.min(box.right, view.right) - Math.max(box.left, view.left) >= 1;
+          const item = levelPage.querySelector('.tile, .row');
+          // Drawn in the page, and not skipped by the browser's content-visibility.
+          return inView && (item === null || !item.checkVisibility({ contentVisibilityAuto: true }));
+        });
+        counts.frames += 1;
+        if (blank) counts.blank += 1;
+      }
+    })();
+  });
+  await levelButton(jump.to).click();
+  await settledOn(page, jump.to - 1);
+  return page.evaluate(() => {
+    const counts = (window as unknown as { benchJump: { frames: number; blank: number; stop: boolean } }).benchJump;
+    counts.stop = true;
+    return { frames: counts.frames, blank: counts.blank };
+  });
 }
 
 const standIn = await startStandIn({ data: level60Data() });
@@ -302,44 +376,82 @@ try {
       ' that span.',
   );
 
+  await watchLongTasks(page);
   await openBrowse(page);
   const kanji = await swipeWork(page, session);
+  const kanjiJump = await jumpFrames(page, session);
   await page.getByRole('tab', { name: 'Vocabulary' }).click();
   const vocabulary = await swipeWork(page, session);
+  const vocabularyJump = await jumpFrames(page, session);
   await showBarePager(page);
   const bare = await swipeWork(page, session);
 
   const baseline = median([...kanji.idle, ...vocabulary.idle].map((work) => work.TaskDuration));
-  const swipeRow = (name: string, works: readonly Work[], less: number) => {
-    const tasks = works.map((work) => work.TaskDuration - less);
-    const part = (metric: keyof Work) => millis(median(works.map((work) => work[metric])));
+  const tasksOf = (swiped: readonly Swiped[]) => swiped.map(({ work }) => work.TaskDuration - baseline);
+  const floor = median(tasksOf(bare.swiped));
+  const swipeRow = (name: string, swiped: readonly Swiped[]) => {
+    const tasks = tasksOf(swiped);
+    const part = (metric: keyof Work) => millis(median(swiped.map(({ work }) => work[metric])));
+    const longTasks = swiped.flatMap((swipe) => swipe.longTasks);
     return [
       name,
-      String(works.length),
+      String(swiped.length),
       millis(median(tasks)),
       millis(Math.max(...tasks)),
-      String(swipeTargetMs),
+      (median(tasks) / floor).toFixed(2),
+      swipeTargetRatio.toFixed(2),
       part('ScriptDuration'),
+      String(swipeScriptTargetMs),
+      String(longTasks.length),
+      longTasks.length === 0 ? '–' : millis(Math.max(...longTasks)),
       part('LayoutDuration'),
       part('RecalcStyleDuration'),
     ];
   };
   printTable(
     `Main-thread work of a swipe to the next level page (${cpuSlowdown}× CPU slowdown)`,
-    ['tab', 'swipes', 'task median ms', 'task max ms', 'target ms', 'script ms', 'layout ms', 'style ms'],
     [
-      swipeRow('Kanji, less the idle baseline', kanji.swiped, baseline),
-      swipeRow('Vocabulary, less the idle baseline', vocabulary.swiped, baseline),
-      swipeRow('floor: a bare scroll-snap pager of plain buttons', bare.swiped, baseline),
-      swipeRow('idle baseline: the same wait, no swipe', [...kanji.idle, ...vocabulary.idle], 0),
+      'tab',
+      'swipes',
+      'task median ms',
+      'task max ms',
+      '× floor',
+      'target ×',
+      'script ms',
+      'target ms',
+      `tasks > ${longTaskMs} ms (target 0)`,
+      'longest ms',
+      'layout ms',
+      'style ms',
+    ],
+    [
+      swipeRow('Kanji', kanji.swiped),
+      swipeRow('Vocabulary', vocabulary.swiped),
+      swipeRow('floor: a bare scroll-snap pager of plain buttons', bare.swiped),
     ],
   );
   console.log(
     '\nOnce the main thread has come to rest (under 5 ms of work in 500 ms), Performance.getMetrics before a' +
       ' mouse-wheel swipe of 0.8 page widths over the page in view (level 1→2,' +
       ` 2→3, …) and after the pager rested on the next page, unmoved for ${quietMs} ms (polled, no scroll listener).` +
-      ' Script, layout and style: medians of the swipes, baseline not taken off. Wheel, not touch: synthesized' +
+      ` Task: less the idle baseline, the same wait without a swipe (median ${millis(baseline)} ms); × floor: the` +
+      ' task medians over each other. Script, layout and style: medians of the swipes, baseline not taken off.' +
+      ` Tasks > ${longTaskMs} ms: the Long Tasks API's entries during the swipes. Wheel, not touch: synthesized` +
       ' touch scroll gestures move no scroller in this headless Chromium.',
+  );
+
+  printTable(
+    `A jump by the level selector, level ${jump.from} → ${jump.to} (${cpuSlowdown}× CPU slowdown)`,
+    ['tab', 'frames', 'blank frames', 'target'],
+    [
+      ['Kanji', String(kanjiJump.frames), String(kanjiJump.blank), '0'],
+      ['Vocabulary', String(vocabularyJump.frames), String(vocabularyJump.blank), '0'],
+    ],
+  );
+  console.log(
+    `\nblank frames: ${kanjiJump.blank + vocabularyJump.blank}. From the press on level ${jump.to}'s button until the` +
+      ' pager rested: each frame (requestAnimationFrame) counts as blank when a level page at least 1 px in the' +
+      " pager's view holds none of its tiles or rows, or the browser skips drawing them (content-visibility).",
   );
 } finally {
   await app.close();

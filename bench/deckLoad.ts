@@ -13,6 +13,8 @@ import { startBenchApp } from './lib/app.ts';
 import { median, millis, printTable, seconds } from './lib/table.ts';
 
 const loadRuns = 7;
+// loadVocabulary at most this many times the stepping of its rows.
+const vocabularyTargetRatio = 2;
 
 /** The statements each load runs, for stepping the same rows. */
 const loadStatements = {
@@ -72,7 +74,7 @@ async function browserLoads(standIn: StandIn): Promise<void> {
     const records = srsRecords(synced.kanjiIds, synced.vocabIds);
     await page.evaluate((statements) => window.zenkaroTest?.batch(statements), records);
 
-    type Operation = 'loadKanji' | 'loadVocabulary' | 'perWord' | 'roundTrip';
+    type Operation = 'loadKanji' | 'loadVocabulary' | 'perWord' | 'roundTrip' | 'parseRecordings';
     // Timed inside the page. No named functions in there: tsx would wrap them in a helper the page lacks.
     const timeInPage = (operation: Operation) =>
       page.evaluate(async (op) => {
@@ -81,8 +83,13 @@ async function browserLoads(standIn: StandIn): Promise<void> {
         const vocabRepository = hooks.vocabDeckRepository();
         const ids =
           op === 'perWord' ? (await hooks.query('SELECT id FROM vocabulary')).map((row) => Number(row.id)) : [];
+        const recordings =
+          op === 'parseRecordings'
+            ? (await hooks.queryArrays('SELECT pronunciation_audios FROM vocabulary')).map((row) => String(row[0]))
+            : [];
         const started = performance.now();
-        if (op === 'loadKanji') await hooks.deckRepository().loadKanji();
+        if (op === 'parseRecordings') for (const text of recordings) JSON.parse(text);
+        else if (op === 'loadKanji') await hooks.deckRepository().loadKanji();
         else if (op === 'loadVocabulary') await vocabRepository.loadVocabulary();
         else if (op === 'roundTrip') await hooks.query('SELECT 1');
         else for (const id of ids) await vocabRepository.getVocabSrsItems(id);
@@ -133,6 +140,7 @@ async function browserLoads(standIn: StandIn): Promise<void> {
       }
       const loadMs = median(figures.load);
       const steppingMs = median(figures.stepping);
+      const parseMs = load.name === 'loadVocabulary' ? median(await timed('parseRecordings', loadRuns)) : null;
       rows.push([
         load.name,
         String(load.items),
@@ -142,17 +150,31 @@ async function browserLoads(standIn: StandIn): Promise<void> {
         millis(median(figures.toPage)),
         millis(steppingMs),
         (loadMs / steppingMs).toFixed(2),
+        load.name === 'loadVocabulary' ? vocabularyTargetRatio.toFixed(2) : '–',
+        parseMs === null ? '–' : millis(parseMs),
       ]);
     }
     printTable(
       `(b) Deck loads in headless Chromium, worker/OPFS database, ${records.length} SRS records, median of ${loadRuns} runs`,
-      ['operation', 'items', 'rows', 'load ms', 'load min ms', 'rows to page ms', 'stepping ms', 'load / stepping'],
+      [
+        'operation',
+        'items',
+        'rows',
+        'load ms',
+        'load min ms',
+        'rows to page ms',
+        'stepping ms',
+        'load / stepping',
+        'target',
+        'recordings JSON.parse ms',
+      ],
       rows,
     );
     console.log(
       '\nload: the repository call, timed in the page. rows to page: its two statements through queryArrays,' +
         ' timed in the page. stepping: the same statements stepped to their last row inside the worker,' +
-        ' no column read, timed in the worker.',
+        ' no column read, timed in the worker. recordings JSON.parse: only parsing the stored recordings texts,' +
+        ' each once, in the page (no query, no validation): work the load must do and stepping does not.',
     );
 
     // One run: its 6,540 queries warm up as they go.

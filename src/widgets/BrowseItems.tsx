@@ -32,7 +32,15 @@ const fittedFontSize = (text: string, room: number, largest: number) =>
   Math.min(largest, room / Math.max(text.length, 1));
 
 // Items are placed at computed positions, so the scroller's content is one box as tall as all of them.
-const scrolling = { flex: 1, minHeight: 0, overflowY: 'auto', '& .window': { position: 'relative' } } as const;
+// Inside a page out of view (inert) the scroller keeps its place but is no scroller: the browser need
+// not keep a scrolling layer for each of the pages drawn ahead.
+const scrolling = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  '[inert] &': { overflowY: 'hidden' },
+  '& .window': { position: 'relative' },
+} as const;
 
 const gridStyles = {
   ...scrolling,

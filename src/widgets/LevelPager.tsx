@@ -1,5 +1,6 @@
 import {
   memo,
+  startTransition,
   useCallback,
   useDeferredValue,
   useEffect,
@@ -53,22 +54,43 @@ interface LevelPagerProps {
 const ANIMATION_MS = 300;
 const easeInOut = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
 
+// The DOM types promise requestIdleCallback everywhere; Safari has none yet.
+const hasIdleCallback = (target: object): boolean => 'requestIdleCallback' in target;
+// Where there is no idle callback: a pause long enough to let a swipe's frames go first.
+const IDLE_FALLBACK_MS = 100;
+
+/** Runs `task` once the page is idle; returns what cancels it. */
+function whenIdle(task: () => void): () => void {
+  if (hasIdleCallback(window)) {
+    const id = window.requestIdleCallback(task);
+    return () => {
+      window.cancelIdleCallback(id);
+    };
+  }
+  const id = window.setTimeout(task, IDLE_FALLBACK_MS);
+  return () => {
+    window.clearTimeout(id);
+  };
+}
+
+/** The page nearest to `page` that is not drawn yet; null when all are. */
+function nearestUndrawn(drawn: ReadonlySet<number>, page: number, count: number): number | null {
+  for (let distance = 0; distance < count; distance++) {
+    for (const candidate of [page + distance, page - distance]) {
+      if (candidate >= 0 && candidate < count && !drawn.has(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
 /**
- * Pages side by side, one filling the view, swiped between. Only the page in view and its
- * neighbours are drawn; during an animation only where it starts and where it ends.
+ * Pages side by side, one filling the view, swiped between. The page in view and its neighbours are
+ * drawn first; the others one by one while the page is idle, nearest first, and then kept. A swipe
+ * or a jump thus finds its pages drawn and only moves them.
  */
 export function LevelPager({ count, position, renderPage, handle, pageLabel }: LevelPagerProps) {
   const pager = useRef<HTMLDivElement>(null);
-  const page = Math.min(usePagerPosition(position), count - 1);
-  // Pages coming next to the one in view are drawn after it, without holding up the swipe.
-  const settled = useDeferredValue(page);
-  const [journey, setJourney] = useState<{ from: number; to: number } | null>(null);
   const frame = useRef(0);
-
-  // A reload can leave fewer pages than the one in view.
-  useEffect(() => {
-    position.set(page);
-  }, [position, page]);
 
   const report = useCallback(() => {
     const element = pager.current;
@@ -107,7 +129,6 @@ export function LevelPager({ count, position, renderPage, handle, pageLabel }: L
         cancelAnimationFrame(frame.current);
         const from = element.scrollLeft;
         const to = target * element.clientWidth;
-        setJourney({ from: position.get(), to: target });
         // Snapping would pull every frame back to the nearest page.
         element.style.scrollSnapType = 'none';
         const start = performance.now();
@@ -119,31 +140,69 @@ export function LevelPager({ count, position, renderPage, handle, pageLabel }: L
             return;
           }
           element.style.scrollSnapType = '';
-          setJourney(null);
         };
         frame.current = requestAnimationFrame(step);
       },
     }),
-    [position],
+    [],
   );
 
-  const drawn = (i: number) =>
-    journey ? i === journey.from || i === journey.to : i === page || Math.abs(i - settled) <= 1;
-
+  // The pages follow the page in view on their own: the scroller around them is not drawn again.
   return (
-    <Box ref={pager} onScroll={report} sx={pagerSx}>
-      {Array.from({ length: count }, (_, i) => (
-        <PagerPage
-          key={i}
-          index={i}
-          drawn={drawn(i)}
-          inView={i === page}
-          label={pageLabel(i)}
-          renderPage={renderPage}
-        />
-      ))}
+    <Box ref={pager} onScroll={report} sx={levelPagerSx}>
+      <PagerPages count={count} position={position} renderPage={renderPage} pageLabel={pageLabel} />
     </Box>
   );
+}
+
+const levelPagerSx = {
+  ...pagerSx,
+  '& > .level-page': {
+    flex: '0 0 100%',
+    scrollSnapAlign: 'start',
+    display: 'flex',
+    flexDirection: 'column',
+    minWidth: 0,
+    height: '100%',
+    // Pages are drawn ahead and kept: what changes in one lays out and paints none of the others.
+    contain: 'strict',
+  },
+} as const;
+
+type PagerPagesProps = Omit<LevelPagerProps, 'handle'>;
+
+function PagerPages({ count, position, renderPage, pageLabel }: PagerPagesProps) {
+  const page = Math.min(usePagerPosition(position), count - 1);
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([page - 1, page, page + 1]));
+  // Pages away from the view redraw after those near it when what they show changes.
+  const renderFarPage = useDeferredValue(renderPage);
+
+  // A reload can leave fewer pages than the one in view.
+  useEffect(() => {
+    position.set(page);
+  }, [position, page]);
+
+  // One page at a time, in a transition: React yields to a swipe, and no task grows long.
+  useEffect(() => {
+    const next = nearestUndrawn(drawn, position.get(), count);
+    if (next === null) return;
+    return whenIdle(() => {
+      startTransition(() => {
+        setDrawn((before) => new Set([...before, next]));
+      });
+    });
+  }, [drawn, count, position]);
+
+  return Array.from({ length: count }, (_, i) => (
+    <PagerPage
+      key={i}
+      index={i}
+      drawn={drawn.has(i)}
+      inView={i === page}
+      label={pageLabel(i)}
+      renderPage={Math.abs(i - page) <= 1 ? renderPage : renderFarPage}
+    />
+  ));
 }
 
 interface PagerPageProps {
@@ -154,24 +213,22 @@ interface PagerPageProps {
   renderPage: (page: number) => ReactNode;
 }
 
+// A plain element under the pager's rules: a swipe changes two of these, and not what they hold.
 const PagerPage = memo(function PagerPage({ index, drawn, inView, label, renderPage }: PagerPageProps) {
   return (
-    <Box
+    <div
+      className="level-page"
       role="group"
       aria-roledescription="page"
       aria-label={label}
       aria-hidden={!inView}
       inert={!inView}
-      sx={{
-        flex: '0 0 100%',
-        scrollSnapAlign: 'start',
-        display: 'flex',
-        flexDirection: 'column',
-        minWidth: 0,
-        height: '100%',
-      }}
     >
-      {drawn && renderPage(index)}
-    </Box>
+      {drawn && <PageContent index={index} renderPage={renderPage} />}
+    </div>
   );
+});
+
+const PageContent = memo(function PageContent({ index, renderPage }: Pick<PagerPageProps, 'index' | 'renderPage'>) {
+  return renderPage(index);
 });

@@ -20,28 +20,9 @@ export const LevelSelector = memo(function LevelSelector({
   isExcluded,
   onSelect,
 }: LevelSelectorProps) {
-  const row = useRef<HTMLDivElement>(null);
-  const current = usePagerPosition(position);
-
-  // Keep the highlighted button in view as the pages move.
-  useEffect(() => {
-    const element = row.current;
-    const button = element?.children[current];
-    if (!element || !(button instanceof HTMLElement)) return;
-    // The row is the buttons' offset parent (it is positioned).
-    const left = button.offsetLeft;
-    // At once: the highlight moves with every page the pager passes, and a smooth scroll started at
-    // each would be cut short by the next.
-    if (left < element.scrollLeft) element.scrollLeft = left;
-    else if (left + button.offsetWidth > element.scrollLeft + element.clientWidth) {
-      element.scrollLeft = left + button.offsetWidth - element.clientWidth;
-    }
-  }, [current, levels]);
-
   if (levels.length === 0) return null;
   return (
     <Box
-      ref={row}
       component="nav"
       aria-label="Levels"
       sx={{
@@ -72,22 +53,43 @@ export const LevelSelector = memo(function LevelSelector({
         '& .level[aria-current]': { bgcolor: 'primary.main', color: 'primary.contrastText' },
       }}
     >
-      {levels.map((level, i) => {
-        const inView = i === current;
-        return (
-          <button
-            key={level}
-            type="button"
-            className={isExcluded(level) ? 'level excluded' : 'level'}
-            aria-current={inView ? 'page' : undefined}
-            onClick={() => {
-              onSelect(i);
-            }}
-          >
-            {level}
-          </button>
-        );
-      })}
+      <LevelButtons levels={levels} position={position} isExcluded={isExcluded} onSelect={onSelect} />
     </Box>
   );
 });
+
+/** The buttons follow the page in view on their own: the row's rules are not built again. */
+function LevelButtons({ levels, position, isExcluded, onSelect }: LevelSelectorProps) {
+  const current = usePagerPosition(position);
+  const highlighted = useRef<HTMLButtonElement>(null);
+
+  // Keep the highlighted button in view as the pages move.
+  useEffect(() => {
+    const button = highlighted.current;
+    const element = button?.parentElement;
+    if (!button || !element) return;
+    // The row is the buttons' offset parent (it is positioned).
+    const left = button.offsetLeft;
+    // At once: the highlight moves with every page the pager passes, and a smooth scroll started at
+    // each would be cut short by the next.
+    if (left < element.scrollLeft) element.scrollLeft = left;
+    else if (left + button.offsetWidth > element.scrollLeft + element.clientWidth) {
+      element.scrollLeft = left + button.offsetWidth - element.clientWidth;
+    }
+  }, [current, levels]);
+
+  return levels.map((level, i) => (
+    <button
+      key={level}
+      ref={i === current ? highlighted : undefined}
+      type="button"
+      className={isExcluded(level) ? 'level excluded' : 'level'}
+      aria-current={i === current ? 'page' : undefined}
+      onClick={() => {
+        onSelect(i);
+      }}
+    >
+      {level}
+    </button>
+  ));
+}
