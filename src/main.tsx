@@ -66,6 +66,7 @@ function registerServices(): void {
       new BackupService({
         db: DatabaseHelper.instance,
         customDeckRepository: services.get(CustomDeckRepository),
+        studySets: services.get(StudySets),
         now: () => new Date(),
       }),
   );
