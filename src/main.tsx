@@ -18,6 +18,7 @@ import { WebSpeechEngine } from './platform/speech.ts';
 import { AnswerHistory } from './services/AnswerHistory.ts';
 import { ApiKeyStore } from './services/apiKeys.ts';
 import { StudySets } from './services/StudySets.ts';
+import { StudyStats } from './services/StudyStats.ts';
 import { DatabaseHelper } from './services/database/DatabaseHelper.ts';
 import { BackupService } from './services/Backup.ts';
 import { CustomDeckRepository } from './services/CustomDeckRepository.ts';
@@ -56,6 +57,7 @@ function registerServices(): void {
   services.register(LocalData, () => new LocalData(DatabaseHelper.instance));
   services.register(AnswerHistory, () => new AnswerHistory(DatabaseHelper.instance));
   services.register(StudySets, () => new StudySets(services.get(Preferences)));
+  services.register(StudyStats, () => new StudyStats(DatabaseHelper.instance, services.get(CustomDeckRepository)));
   services.register(
     DeckRefresh,
     () => new DeckRefresh(repositoryDeps(), services.get(DeckRepository), services.get(VocabDeckRepository)),

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -19,6 +19,8 @@ const VocabScreen = lazy(() => import('./VocabScreen.tsx'));
 const BrowseScreen = lazy(() => import('./BrowseScreen.tsx'));
 const CustomSrsScreen = lazy(() => import('./CustomSrsScreen.tsx'));
 const SettingsScreen = lazy(() => import('./SettingsScreen.tsx'));
+// The lines read the database: their code and their counts come after the first paint.
+const ModeLines = lazy(() => import('./ModeLines.tsx'));
 
 interface Mode {
   title: string;
@@ -57,6 +59,15 @@ const modes: readonly Mode[] = [
 export function StartScreen() {
   const navigator = useNavigator();
   const open = (screen: () => ReactElement) => void navigator.push(screen);
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      setPainted(true);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, []);
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
@@ -113,6 +124,11 @@ export function StartScreen() {
           </Card>
         ))}
       </Box>
+      {painted && (
+        <Suspense fallback={null}>
+          <ModeLines />
+        </Suspense>
+      )}
     </Box>
   );
 }
