@@ -1,8 +1,11 @@
 import { ThemeModel } from './themes/ThemeModel.ts';
 import { DatabaseHelper } from './services/database/DatabaseHelper.ts';
 import type { DatabaseRow, DatabaseValues, SqlParam, SqlStatement, SteppingTime } from './services/database/engine.ts';
+import { AnswerHistory } from './services/AnswerHistory.ts';
+import { BackupService } from './services/Backup.ts';
 import { DeckRepository } from './services/DeckRepository.ts';
 import { services } from './services/ServiceScope.ts';
+import { StudySets } from './services/StudySets.ts';
 import { VocabDeckRepository } from './services/VocabDeckRepository.ts';
 import { Themes } from './themes/themes.ts';
 
@@ -18,6 +21,9 @@ export interface TestHooks {
   stepRows(statements: SqlStatement[]): Promise<SteppingTime>;
   deckRepository(): DeckRepository;
   vocabDeckRepository(): VocabDeckRepository;
+  answerHistory(): AnswerHistory;
+  backupService(): BackupService;
+  studySets(): StudySets;
 }
 
 declare global {
@@ -38,5 +44,8 @@ export function installTestHooks(): void {
     stepRows: (statements) => DatabaseHelper.instance.stepRows(statements),
     deckRepository: () => services.get(DeckRepository),
     vocabDeckRepository: () => services.get(VocabDeckRepository),
+    answerHistory: () => services.get(AnswerHistory),
+    backupService: () => services.get(BackupService),
+    studySets: () => services.get(StudySets),
   };
 }

@@ -12,6 +12,7 @@ import { AnswerHistory } from './services/AnswerHistory.ts';
 import { ApiKeyStore } from './services/apiKeys.ts';
 import { CustomDeckRepository } from './services/CustomDeckRepository.ts';
 import { StudySets } from './services/StudySets.ts';
+import { StudyStats } from './services/StudyStats.ts';
 import { DatabaseHelper } from './services/database/DatabaseHelper.ts';
 import { BackupService } from './services/Backup.ts';
 import { DeckRefresh } from './services/DeckRefresh.ts';
@@ -42,6 +43,7 @@ export function registerServices(): void {
   services.register(LocalData, () => new LocalData(DatabaseHelper.instance));
   services.register(AnswerHistory, () => new AnswerHistory(DatabaseHelper.instance));
   services.register(StudySets, () => new StudySets(services.get(Preferences)));
+  services.register(StudyStats, () => new StudyStats(DatabaseHelper.instance, services.get(CustomDeckRepository)));
   services.register(
     DeckRefresh,
     () => new DeckRefresh(repositoryDeps(), services.get(DeckRepository), services.get(VocabDeckRepository)),
@@ -52,6 +54,7 @@ export function registerServices(): void {
       new BackupService({
         db: DatabaseHelper.instance,
         customDeckRepository: services.get(CustomDeckRepository),
+        studySets: services.get(StudySets),
         now: () => new Date(),
       }),
   );

@@ -13,3 +13,8 @@ export const customQuizModes: readonly CustomQuizMode[] = Object.values(CustomQu
 export function customQuizModeIndex(mode: CustomQuizMode): number {
   return customQuizModes.indexOf(mode);
 }
+
+/** The direction as the answer history files it. */
+export function customQuizModeStoredText(mode: CustomQuizMode): string {
+  return `CustomQuizMode.${mode}`;
+}

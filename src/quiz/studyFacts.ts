@@ -1,5 +1,5 @@
 import type { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
-import type { CustomQuizMode } from '../models/CustomQuizMode.ts';
+import { customQuizModeStoredText, type CustomQuizMode } from '../models/CustomQuizMode.ts';
 import { quizModeStoredText, type QuizMode } from '../models/QuizMode.ts';
 import type { StudyFacts } from '../models/studySet.ts';
 import type { Subject } from '../models/Subject.ts';
@@ -40,5 +40,5 @@ export const customHistoryKey = (card: CustomKanjiItem): string => JSON.stringif
 
 /** How the custom quiz's answers are filed: one page per direction. */
 export function customHistory(mode: CustomQuizMode): HistorySubject<CustomKanjiItem> {
-  return { deck: 'custom', key: customHistoryKey, quizMode: () => `CustomQuizMode.${mode}` };
+  return { deck: 'custom', key: customHistoryKey, quizMode: () => customQuizModeStoredText(mode) };
 }

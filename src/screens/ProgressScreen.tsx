@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -11,6 +11,7 @@ import { dueByDay, itemsPerLevel, stageCounts, type LevelCount } from '../models
 import type { Subject } from '../models/Subject.ts';
 import { kanjiSummaryStage, TOP_STAGE, vocabSummaryStage } from '../models/summaryStage.ts';
 import { Clock } from '../platform/clock.ts';
+import { AnswerHistory, HISTORY_DECKS, type DayCount, type HistoryDeck } from '../services/AnswerHistory.ts';
 import { CustomDeckRepository } from '../services/CustomDeckRepository.ts';
 import { loadCachedDeck } from '../services/deckLoad.ts';
 import { DeckRepository } from '../services/DeckRepository.ts';
@@ -22,6 +23,8 @@ import { ScreenBar } from '../widgets/ScreenBar.tsx';
 const STAGES = Array.from({ length: TOP_STAGE + 1 }, (_, stage) => stage);
 const STAGE_TICKS = STAGES.map(String);
 const CHART_HEIGHT = 220;
+const HISTORY_DAYS = 30;
+const DECK_NAMES: Record<HistoryDeck, string> = { kanji: 'Kanji', vocabulary: 'Vocabulary', custom: 'Custom' };
 
 /** A WaniKani deck's counts; null when the deck holds no items. */
 type DeckProgress = { stages: number[]; levels: LevelCount[] } | null;
@@ -33,6 +36,8 @@ interface Progress {
   due: number[] | null;
   /** The local date the due counts start from. */
   today: LocalDateTime;
+  /** Each deck's answers on each of the last days, today last. */
+  history: Record<HistoryDeck, DayCount[]>;
 }
 
 type Load = { state: 'loading' } | { state: 'failed'; text: string } | { state: 'ready'; progress: Progress };
@@ -42,9 +47,10 @@ function deckProgress<T extends Subject>(items: readonly T[], summaryStage: (ite
   return { stages: stageCounts(items.map(summaryStage)), levels: itemsPerLevel(items) };
 }
 
-/** "Today", then each following date as M/D. */
-function dayTicks(today: LocalDateTime, days: number): string[] {
-  return Array.from({ length: days }, (_, offset) => {
+/** The dates `first` days from today on (negative for past ones), as M/D, today as "Today". */
+function dayTicks(today: LocalDateTime, days: number, first = 0): string[] {
+  return Array.from({ length: days }, (_, index) => {
+    const offset = first + index;
     if (offset === 0) return 'Today';
     const date = today.toDate();
     // setDate moves by calendar days, whatever daylight saving time does meanwhile.
@@ -53,22 +59,38 @@ function dayTicks(today: LocalDateTime, days: number): string[] {
   });
 }
 
+/** Each deck's answers per local day, over the last days up to today. */
+async function loadHistory(now: Date): Promise<Record<HistoryDeck, DayCount[]>> {
+  const history = services.get(AnswerHistory);
+  // Local midnight that many calendar days back, whatever daylight saving time did meanwhile.
+  const from = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (HISTORY_DAYS - 1)).getTime();
+  const [kanji, vocabulary, custom] = await Promise.all(
+    HISTORY_DECKS.map((deck) => history.dailyCounts(deck, from, HISTORY_DAYS, now.getTimezoneOffset())),
+  );
+  return { kanji: kanji ?? [], vocabulary: vocabulary ?? [], custom: custom ?? [] };
+}
+
 async function loadProgress(): Promise<Progress> {
-  const [kanji, vocabulary, cards] = await Promise.all([
+  const today = LocalDateTime.now(services.get(Clock));
+  const [kanji, vocabulary, cards, history] = await Promise.all([
     loadCachedDeck(services.get(DeckRepository)),
     loadCachedDeck(services.get(VocabDeckRepository)),
     services.get(CustomDeckRepository).getCustomDeck(),
+    loadHistory(today.toDate()),
   ]);
-  const today = LocalDateTime.now(services.get(Clock));
   return {
     kanji: deckProgress(kanji, kanjiSummaryStage),
     vocabulary: deckProgress(vocabulary, vocabSummaryStage),
     due: cards.length === 0 ? null : dueByDay(cards, today),
     today,
+    history,
   };
 }
 
-/** Bar charts of the three decks: the WaniKani ones by stage and by level, the custom reviews ahead. */
+/**
+ * Bar charts of the three decks: the WaniKani ones by stage and by level, the custom reviews ahead,
+ * and each deck's answers and first-try accuracy over the last days.
+ */
 export default function ProgressScreen() {
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   const shown = useRef(false);
@@ -137,6 +159,32 @@ function ProgressCharts({ progress }: { progress: Progress }) {
     );
   };
 
+  const historyTicks = dayTicks(progress.today, HISTORY_DAYS, 1 - HISTORY_DAYS);
+  const historyCharts = (deck: HistoryDeck) => {
+    const days = progress.history[deck];
+    const name = DECK_NAMES[deck];
+    return (
+      <Fragment key={deck}>
+        <BarFigure
+          title={`${name} answers per day, last ${HISTORY_DAYS} days`}
+          ticks={historyTicks}
+          values={days.map(({ answers }) => answers)}
+          color={primary}
+        />
+        <BarFigure
+          title={`${name} first-try accuracy per day (%)`}
+          ticks={historyTicks}
+          // A day without answers has no accuracy, rather than none right.
+          values={days.map(({ firstTries, firstTriesRight }) =>
+            firstTries === 0 ? null : Math.round((100 * firstTriesRight) / firstTries),
+          )}
+          color={primary}
+          yMax={100}
+        />
+      </Fragment>
+    );
+  };
+
   return (
     <>
       {deckCharts(progress.kanji, 'Kanji', 'No kanji yet.')}
@@ -151,6 +199,7 @@ function ProgressCharts({ progress }: { progress: Progress }) {
           color={primary}
         />
       )}
+      {HISTORY_DECKS.map(historyCharts)}
     </>
   );
 }
@@ -165,15 +214,18 @@ interface BarFigureProps {
   ticks: readonly string[];
   /** Put before each label where the text alternative reads the counts out. */
   spokenPrefix?: string;
-  values: readonly number[];
+  /** Null for a bar that has no value, read out as "none". */
+  values: readonly (number | null)[];
   color: string;
+  /** The top of the value axis, where it is fixed. */
+  yMax?: number;
   /** One colour per bar, in place of `color`. */
   barColors?: readonly string[];
 }
 
 /** A headed bar chart whose text alternative reads out every bar, since the drawing says nothing to a screen reader. */
-function BarFigure({ title, ticks, spokenPrefix = '', values, color, barColors }: BarFigureProps) {
-  const spoken = ticks.map((tick, i) => `${spokenPrefix}${tick}: ${values[i] ?? 0}`).join(', ');
+function BarFigure({ title, ticks, spokenPrefix = '', values, color, barColors, yMax }: BarFigureProps) {
+  const spoken = ticks.map((tick, i) => `${spokenPrefix}${tick}: ${values[i] ?? 'none'}`).join(', ');
   return (
     <Box component="section" sx={{ pt: 1 }}>
       <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 'bold' }}>
@@ -190,7 +242,7 @@ function BarFigure({ title, ticks, spokenPrefix = '', values, color, barColors }
               colorMap: barColors && { type: 'ordinal', values: ticks, colors: [...barColors] },
             },
           ]}
-          yAxis={[{ tickMinStep: 1, width: 48 }]}
+          yAxis={[{ tickMinStep: 1, width: 48, ...(yMax === undefined ? {} : { min: 0, max: yMax }) }]}
           series={[{ data: values, label: title, color }]}
           slotProps={{ bar: ({ dataIndex }) => ({ 'data-label': ticks[dataIndex] }) }}
         />

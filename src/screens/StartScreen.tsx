@@ -1,4 +1,4 @@
-import type { ComponentType, ReactElement } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -15,6 +15,9 @@ import { ScreenBar } from '../widgets/ScreenBar.tsx';
 import { Screens } from './index.ts';
 import { startModes, type StartModeIcon } from './startModes.ts';
 
+// The lines read the database: their code and their counts come after the first paint.
+const ModeLines = lazy(() => import('./ModeLines.tsx'));
+
 const icons: Record<StartModeIcon, ComponentType<SvgIconProps>> = {
   Extension: ExtensionIcon,
   School: SchoolIcon,
@@ -25,6 +28,15 @@ const icons: Record<StartModeIcon, ComponentType<SvgIconProps>> = {
 export function StartScreen() {
   const navigator = useNavigator();
   const open = (screen: () => ReactElement) => void navigator.push(screen);
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      setPainted(true);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, []);
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
@@ -85,6 +97,11 @@ export function StartScreen() {
           );
         })}
       </Box>
+      {painted && (
+        <Suspense fallback={null}>
+          <ModeLines />
+        </Suspense>
+      )}
     </Box>
   );
 }

@@ -16,11 +16,14 @@ import {
   parseBackup,
   restoreBackup,
 } from './Backup.ts';
+import { AnswerHistory, type AnswerEntry } from './AnswerHistory.ts';
 import { CUSTOM_DECK_KEY, CustomDeckRepository, CustomDeckWriteError } from './CustomDeckRepository.ts';
 import type { DatabaseConnection } from './database/backend.ts';
 import { DatabaseHelper } from './database/DatabaseHelper.ts';
 import { InProcessBackend } from './database/InProcessBackend.ts';
 import { SrsRecordStore } from './SrsRecordStore.ts';
+import { STUDY_SETS_KEY, StudySets } from './StudySets.ts';
+import { ALL_ITEMS, type StudySet } from '../models/studySet.ts';
 
 const sqlite3 = await sqlite3InitModule();
 const lastAsked = LocalDateTime.parse('2024-03-01T09:30:00.000123');
@@ -36,28 +39,58 @@ class RefusingStorage extends MemoryStorage {
   }
 }
 
-/** A fresh database and preferences holding `kanji` and `vocab` records and the custom deck `cards`. */
-async function profile(kanji: readonly SrsItem[], vocab: readonly SrsItem[], cards: readonly CustomKanjiItem[]) {
+interface Extras {
+  readonly answers?: readonly AnswerEntry[];
+  readonly sets?: readonly StudySet[];
+}
+
+/**
+ * A fresh database and preferences holding `kanji` and `vocab` records, the custom deck `cards`, and
+ * the answers and study sets of `extras` (the first set chosen for the kanji quiz).
+ */
+async function profile(
+  kanji: readonly SrsItem[],
+  vocab: readonly SrsItem[],
+  cards: readonly CustomKanjiItem[],
+  { answers = [], sets = [] }: Extras = {},
+) {
   const db = new DatabaseHelper(new InProcessBackend(sqlite3));
   const storage = new RefusingStorage();
   const preferences = new StoragePreferences(storage);
   for (const record of kanji) await SrsRecordStore.kanji(db).insert(record);
   for (const record of vocab) await SrsRecordStore.vocabulary(db).insert(record);
+  const history = new AnswerHistory(db);
+  for (const answer of answers) await history.append(answer);
   const customDeckRepository = new CustomDeckRepository(preferences, db);
   await customDeckRepository.saveDeck(cards);
+  const studySets = new StudySets(preferences);
+  for (const set of sets) studySets.save(set);
+  if (sets[0]) studySets.choose('kanji', sets[0].name);
   return {
     db,
     storage,
     preferences,
-    deps: { db, customDeckRepository, now: () => now },
+    studySets,
+    deps: { db, customDeckRepository, studySets, now: () => now },
     /** Everything a restore may change, as stored. */
     stored: async () => ({
       kanji: await db.query('SELECT * FROM srs_items'),
       vocab: await db.query('SELECT * FROM srs_vocab_items'),
       deck: storage.getItem(CUSTOM_DECK_KEY),
+      answers: await history.all(),
+      sets: storage.getItem(STUDY_SETS_KEY),
     }),
   };
 }
+
+const set = (name: string, levels: number[]): StudySet => ({ ...ALL_ITEMS, name, levels, size: 20 });
+const answer = (deck: AnswerEntry['deck'], item: string, quizMode: string, correct: boolean): AnswerEntry => ({
+  deck,
+  item,
+  quizMode,
+  correct,
+  answeredAt: now.getTime(),
+});
 
 // Item 99999 is in no cache: its record travels all the same.
 const learner = () =>
@@ -86,6 +119,14 @@ const learner = () =>
       }),
       card({ characters: 'いぬ', meaning: 'dog' }),
     ],
+    {
+      answers: [
+        answer('kanji', '440', 'QuizMode.kanjiToEnglish', false),
+        answer('vocabulary', '2467', 'QuizMode.audioToEnglish', true),
+        answer('custom', '["ねこ","猫"]', 'CustomQuizMode.listeningComprehension', true),
+      ],
+      sets: [set('Levels 1-3', [1, 2, 3]), { ...ALL_ITEMS, name: '日本人', pasted: '日本人', order: 'lowestStage' }],
+    },
   );
 
 /** `db` with its batches run by `batch`. */
@@ -104,6 +145,7 @@ const other = () =>
     [record({ itemId: 7, quizMode: QuizMode.reading, readingType: 'kunyomi', srsStage: 4, lastAsked })],
     [],
     [card({ characters: 'みず', meaning: 'water' })],
+    { answers: [answer('kanji', '7', 'QuizMode.reading', true)], sets: [set('Mine', [7])] },
   );
 
 /** The exported document of `learner` with the value at each path (keys and indices joined by dots) set or deleted. */
@@ -129,7 +171,7 @@ describe('export', () => {
 
     expect(document).toEqual({
       format: 'zenkaro-backup',
-      version: 1,
+      version: 2,
       exportedAt: now.toISOString(),
       kanjiRecords: [
         {
@@ -174,6 +216,24 @@ describe('export', () => {
         },
       ],
       customDeck: JSON.parse(storage.getItem(CUSTOM_DECK_KEY) ?? '') as unknown,
+      answers: [
+        { deck: 'kanji', item: '440', quizMode: 'QuizMode.kanjiToEnglish', correct: false, answeredAt: now.getTime() },
+        {
+          deck: 'vocabulary',
+          item: '2467',
+          quizMode: 'QuizMode.audioToEnglish',
+          correct: true,
+          answeredAt: now.getTime(),
+        },
+        {
+          deck: 'custom',
+          item: '["ねこ","猫"]',
+          quizMode: 'CustomQuizMode.listeningComprehension',
+          correct: true,
+          answeredAt: now.getTime(),
+        },
+      ],
+      studySets: JSON.parse(storage.getItem(STUDY_SETS_KEY) ?? '') as unknown,
     });
   });
 
@@ -208,10 +268,47 @@ describe('restore', () => {
     const target = await other();
 
     const backup = parseBackup(await exportBackup(source.deps));
-    expect([backup.records, backup.cards]).toEqual([5, 2]);
+    expect([backup.records, backup.cards, backup.answers?.length, backup.studySets?.sets.length]).toEqual([5, 2, 3, 2]);
     await restoreBackup(backup, target.deps);
 
     expect(await target.stored()).toEqual(await source.stored());
+    expect(target.studySets.chosen('kanji').name).toBe('Levels 1-3');
+  });
+
+  it('reads a version 1 file, which leaves the answer history and the study sets as they are', async () => {
+    const source = await learner();
+    const target = await other();
+    const before = await target.stored();
+    const v1: Record<string, unknown> = { ...(JSON.parse(await exportBackup(source.deps)) as object), version: 1 };
+    delete v1.answers;
+    delete v1.studySets;
+
+    const backup = parseBackup(JSON.stringify(v1));
+    expect([backup.answers, backup.studySets]).toEqual([null, null]);
+    await restoreBackup(backup, target.deps);
+
+    const after = await target.stored();
+    const sourceStored = await source.stored();
+    expect(after).toEqual({ ...before, kanji: sourceStored.kanji, vocab: sourceStored.vocab, deck: sourceStored.deck });
+  });
+
+  it('says the rest was imported when the study sets cannot be saved', async () => {
+    const source = await learner();
+    const target = await other();
+    const backup = parseBackup(await exportBackup(source.deps));
+    const deps = {
+      ...target.deps,
+      studySets: Object.assign(new StudySets(target.preferences), {
+        replace: () => {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        },
+      }),
+    };
+
+    await expect(restoreBackup(backup, deps)).rejects.toThrow(
+      'The study sets could not be saved: The quota has been exceeded. Everything else was imported: import the backup again.',
+    );
+    expect((await target.stored()).answers).toEqual((await source.stored()).answers);
   });
 
   it('takes ids and stages up to the highest safe integer, which load back, and "" beside no reading type', async () => {
@@ -261,6 +358,7 @@ describe('restore', () => {
     const restoring = restoreBackup(parseBackup(await exportBackup(source.deps)), {
       db,
       customDeckRepository: new CustomDeckRepository(target.preferences, db),
+      studySets: target.studySets,
     });
 
     await expect(restoring).rejects.toThrow(BackupError);
@@ -284,7 +382,11 @@ describe('an import cut off by a crash', () => {
       await restoreBackup(backup, target.deps);
     } else {
       const crashing = withBatch(target.db, () => Promise.reject(new Error('the tab was closed')));
-      const deps = { db: crashing, customDeckRepository: new CustomDeckRepository(target.preferences, crashing) };
+      const deps = {
+        db: crashing,
+        customDeckRepository: new CustomDeckRepository(target.preferences, crashing),
+        studySets: target.studySets,
+      };
       await expect(restoreBackup(backup, deps)).rejects.toThrow('the tab was closed');
     }
 
@@ -296,8 +398,12 @@ describe('an import cut off by a crash', () => {
       kanji: await target.db.query('SELECT * FROM srs_items'),
       vocab: await target.db.query('SELECT * FROM srs_vocab_items'),
       deck: storage.getItem(CUSTOM_DECK_KEY),
+      answers: await new AnswerHistory(target.db).all(),
     };
-    expect(restarted).toEqual(left === 'new' ? await source.stored() : old);
+    // The study sets are written after the rest, on their own.
+    const expected: Partial<typeof old> = left === 'new' ? await source.stored() : old;
+    delete expected.sets;
+    expect(restarted).toEqual(expected);
   });
 });
 
@@ -381,6 +487,34 @@ describe('a file that is refused changes nothing', () => {
       'soon',
       field('customDeck[0]: "japaneseToEnglishNextReview" is not a date-time: "soon"'),
     ],
+    ['answers', undefined, field('answers is not a list')],
+    ['answers.0', 440, field('answers[0] is not an object')],
+    ['answers.0.deck', 'kana', field('answers[0].deck is not a deck: "kana"')],
+    ['answers.0.item', 440, field('answers[0].item is not text')],
+    ['answers.0.item', '', field('answers[0].item is empty')],
+    [
+      'answers.0.quizMode',
+      'QuizMode.audioToEnglish',
+      field('answers[0].quizMode is not a kanji quiz mode: "QuizMode.audioToEnglish"'),
+    ],
+    [
+      'answers.2.quizMode',
+      'QuizMode.kanjiToEnglish',
+      field('answers[2].quizMode is not a custom quiz mode: "QuizMode.kanjiToEnglish"'),
+    ],
+    ['answers.1.correct', 'yes', field('answers[1].correct is neither true nor false')],
+    ['answers.1.answeredAt', -1, field('answers[1].answeredAt is less than 0')],
+    ['answers.1.answeredAt', 1.5, field('answers[1].answeredAt is not an integer')],
+    ['answers.1.answeredAt', '2026-12-20', field('answers[1].answeredAt is not an integer')],
+    ['studySets', undefined, field('studySets: the study sets are not an object with "sets" and "chosen"')],
+    ['studySets.sets', {}, field('studySets: the study sets are not an object with "sets" and "chosen"')],
+    ['studySets.sets.0.name', ' ', field('studySets: a study set has no name')],
+    ['studySets.sets.0.order', 'alphabetical', field('studySets: study set "Levels 1-3": unknown order')],
+    ['studySets.sets.0.size', -20, field('studySets: study set "Levels 1-3": size is not a count')],
+    ['studySets.sets.0.levels', [1, 'two'], field('studySets: study set "Levels 1-3": levels is not a list of levels')],
+    ['studySets.sets.0.stages', { min: 5, max: 2 }, field('studySets: study set "Levels 1-3": stages is not a range')],
+    ['studySets.sets.1.name', 'Levels 1-3', field('studySets.sets[1] takes the name "Levels 1-3", which is taken')],
+    ['studySets.sets.0.name', 'All items', field('studySets.sets[0] takes the name "All items", which is taken')],
   ])('%s = %j', async (path, value, message) => {
     await expectRefused(await changed(path, value), message);
   });

@@ -1,4 +1,5 @@
 import { CustomKanjiItem } from '../models/CustomKanjiItem.ts';
+import { customQuizModes, customQuizModeStoredText } from '../models/CustomQuizMode.ts';
 import { errorText } from '../models/errorText.ts';
 import { FormatError } from '../models/FormatError.ts';
 import { LocalDateTime } from '../models/LocalDateTime.ts';
@@ -6,13 +7,16 @@ import { quizModeStoredText, type QuizMode } from '../models/QuizMode.ts';
 import { shown } from '../models/SrsData.ts';
 import { SrsItem } from '../models/SrsItem.ts';
 import { isJsonObject, type JsonObject } from '../models/json.ts';
+import { ALL_ITEMS_NAME } from '../models/studySet.ts';
+import { AnswerHistory, HISTORY_DECKS, type AnswerEntry, type HistoryDeck } from './AnswerHistory.ts';
 import { CustomDeckPutBackError, type CustomDeckRepository } from './CustomDeckRepository.ts';
 import type { DatabaseConnection } from './database/backend.ts';
+import { studySetsFromJson, type StudySets, type StudySetsJson } from './StudySets.ts';
 import { KANJI_DECK, VOCABULARY_DECK } from './wkDecks.ts';
 
 const BACKUP_FORMAT = 'zenkaro-backup';
 /** The version this app writes; it reads this one and the ones before. */
-export const BACKUP_VERSION = 1;
+export const BACKUP_VERSION = 2;
 
 /** A backup file that cannot be imported; its message is meant for the learner. */
 export class BackupError extends Error {
@@ -51,6 +55,10 @@ export interface Backup {
   readonly kanjiRecords: readonly SrsItem[];
   readonly vocabRecords: readonly SrsItem[];
   readonly customDeck: readonly CustomKanjiItem[];
+  /** Null in a version 1 file, which carries no history: the history on hand then stays. */
+  readonly answers: readonly AnswerEntry[] | null;
+  /** Null in a version 1 file: the sets on hand then stay. */
+  readonly studySets: StudySetsJson | null;
   /** Kanji and vocabulary records together. */
   readonly records: number;
   readonly cards: number;
@@ -60,6 +68,7 @@ export interface BackupDeps {
   /** The database the custom deck's repository writes its copy to. */
   db: DatabaseConnection;
   customDeckRepository: CustomDeckRepository;
+  studySets: StudySets;
   now: () => Date;
 }
 
@@ -102,12 +111,16 @@ function recordJson(record: SrsItem, deck: RecordDeck): RecordJson {
   };
 }
 
-/** The learner's progress as the text of a backup file: both SRS tables and the custom deck, never the settings. */
-export async function exportBackup({ db, customDeckRepository, now }: BackupDeps): Promise<string> {
-  const [kanjiRecords, vocabRecords, customDeck] = await Promise.all([
+/**
+ * The learner's progress as the text of a backup file: both SRS tables, the custom deck, the answer
+ * history and the study sets, never the settings.
+ */
+export async function exportBackup({ db, customDeckRepository, studySets, now }: BackupDeps): Promise<string> {
+  const [kanjiRecords, vocabRecords, customDeck, answers] = await Promise.all([
     KANJI_DECK.records(db).all(),
     VOCABULARY_DECK.records(db).all(),
     customDeckRepository.getCustomDeck(),
+    new AnswerHistory(db).all(),
   ]);
   return JSON.stringify({
     format: BACKUP_FORMAT,
@@ -116,6 +129,8 @@ export async function exportBackup({ db, customDeckRepository, now }: BackupDeps
     kanjiRecords: kanjiRecords.map((record) => recordJson(record, KANJI)),
     vocabRecords: vocabRecords.map((record) => recordJson(record, VOCABULARY)),
     customDeck: customDeck.map((card) => card.toJson()),
+    answers,
+    studySets: studySets.toJson(),
   });
 }
 
@@ -164,6 +179,14 @@ class Fields {
   boolean(key: string): boolean {
     const value = this.object[key];
     if (typeof value !== 'boolean') throw new BackupFieldError(`${this.name(key)} is neither true nor false`);
+    return value;
+  }
+
+  /** One of `values`, which are texts. */
+  oneOf<T extends string>(key: string, values: readonly T[], what: string): T {
+    const text = this.text(key);
+    const value = values.find((candidate) => candidate === text);
+    if (value === undefined) throw new BackupFieldError(`${this.name(key)} is not ${what}: ${shown(text)}`);
     return value;
   }
 
@@ -228,6 +251,47 @@ function withoutRepeats(records: readonly SrsItem[], deck: RecordDeck): readonly
   return records;
 }
 
+/** The directions each deck's answers are filed under, as stored. */
+const HISTORY_MODES: Record<HistoryDeck, readonly string[]> = {
+  kanji: KANJI.modes.map(quizModeStoredText),
+  vocabulary: VOCABULARY.modes.map(quizModeStoredText),
+  custom: customQuizModes.map(customQuizModeStoredText),
+};
+
+function readAnswer(json: unknown, path: string): AnswerEntry {
+  if (!isJsonObject(json)) throw new BackupFieldError(`${path} is not an object`);
+  const fields = new Fields(json, path);
+  const deck = fields.oneOf('deck', HISTORY_DECKS, 'a deck');
+  const item = fields.text('item');
+  if (item === '') throw new BackupFieldError(`${path}.item is empty`);
+  return {
+    deck,
+    item,
+    quizMode: fields.oneOf('quizMode', HISTORY_MODES[deck], `a ${deck} quiz mode`),
+    correct: fields.boolean('correct'),
+    answeredAt: fields.integer('answeredAt', 0),
+  };
+}
+
+/** The saved sets and choices; a set named as the built-in one, or two of one name, would shadow one another. */
+function readStudySets(json: unknown): StudySetsJson {
+  let sets: StudySetsJson;
+  try {
+    sets = studySetsFromJson(json);
+  } catch (error) {
+    if (!(error instanceof FormatError)) throw error;
+    throw new BackupFieldError(`studySets: ${error.message}`, { cause: error });
+  }
+  const names = new Set<string>();
+  sets.sets.forEach(({ name }, index) => {
+    if (name === ALL_ITEMS_NAME || names.has(name)) {
+      throw new BackupFieldError(`studySets.sets[${index}] takes the name ${shown(name)}, which is taken`);
+    }
+    names.add(name);
+  });
+  return sets;
+}
+
 function readCard(json: unknown, path: string): CustomKanjiItem {
   try {
     return CustomKanjiItem.fromJson(json);
@@ -248,7 +312,8 @@ export function parseBackup(text: string): Backup {
   if (!isJsonObject(json) || json.format !== BACKUP_FORMAT) throw new BackupFormatError();
   const fields = new Fields(json, '');
   // Checked before the rest: a newer version may have changed any other field.
-  if (fields.integer('version', 1) > BACKUP_VERSION) throw new BackupVersionError();
+  const version = fields.integer('version', 1);
+  if (version > BACKUP_VERSION) throw new BackupVersionError();
   if (Number.isNaN(Date.parse(fields.text('exportedAt')))) {
     throw new BackupFieldError('exportedAt is not a date and time');
   }
@@ -260,43 +325,64 @@ export function parseBackup(text: string): Backup {
   const kanjiRecords = records(KANJI);
   const vocabRecords = records(VOCABULARY);
   const customDeck = fields.list('customDeck').map((entry, index) => readCard(entry, `customDeck[${index}]`));
+  const hasHistory = version >= 2;
   return {
     kanjiRecords,
     vocabRecords,
     customDeck,
+    answers: hasHistory ? fields.list('answers').map((entry, index) => readAnswer(entry, `answers[${index}]`)) : null,
+    studySets: hasHistory ? readStudySets(json.studySets) : null,
     records: kanjiRecords.length + vocabRecords.length,
     cards: customDeck.length,
   };
 }
 
 /**
- * Replaces both SRS tables and the custom deck by the backup's. The tables change in the transaction
- * of the deck's copy in the database, so that a crash leaves all of the backup or none of it; should
- * the preferences store then refuse the deck, they are put back as they were and the failure is
- * thrown. Records of items not in the cache are kept: they apply once the items arrive.
+ * Replaces both SRS tables, the custom deck and, from a version 2 file, the answer history and the
+ * study sets by the backup's. The tables and the history change in the transaction of the deck's
+ * copy in the database, so that a crash leaves all of the backup or none of it; should the
+ * preferences store then refuse the deck, they are put back as they were and the failure is thrown.
+ * Records of items not in the cache are kept: they apply once the items arrive.
  */
 export async function restoreBackup(
   backup: Backup,
-  { db, customDeckRepository }: Omit<BackupDeps, 'now'>,
+  { db, customDeckRepository, studySets }: Omit<BackupDeps, 'now'>,
 ): Promise<void> {
   const kanji = KANJI_DECK.records(db);
   const vocabulary = VOCABULARY_DECK.records(db);
   // Kept as values, not records, so that rows the app cannot read as records go back too.
-  const [kanjiRows, vocabRows] = await Promise.all([kanji.rows(), vocabulary.rows()]);
+  const [kanjiRows, vocabRows, answers] = await Promise.all([
+    kanji.rows(),
+    vocabulary.rows(),
+    backup.answers === null ? null : new AnswerHistory(db).all(),
+  ]);
+  const history = (entries: readonly AnswerEntry[] | null) =>
+    entries === null ? [] : AnswerHistory.replaceStatements(entries);
   try {
     await customDeckRepository.overwriteDeck(
       backup.customDeck,
       [
         ...kanji.replaceStatements(backup.kanjiRecords.map((record) => kanji.rowOf(record))),
         ...vocabulary.replaceStatements(backup.vocabRecords.map((record) => vocabulary.rowOf(record))),
+        ...history(backup.answers),
       ],
-      [...kanji.replaceStatements(kanjiRows), ...vocabulary.replaceStatements(vocabRows)],
+      [...kanji.replaceStatements(kanjiRows), ...vocabulary.replaceStatements(vocabRows), ...history(answers)],
     );
   } catch (error) {
     if (!(error instanceof CustomDeckPutBackError)) throw error;
     // The learner must know the records are the backup's now while the cards are not.
     throw new BackupError(
       `${errorText(error.refusal)} The SRS records were imported but the custom cards were not: import the backup again.`,
+      { cause: error },
+    );
+  }
+  if (backup.studySets === null) return;
+  try {
+    studySets.replace(backup.studySets);
+  } catch (error) {
+    // Last and alone: everything else is the backup's already, and a second import mends the sets.
+    throw new BackupError(
+      `The study sets could not be saved: ${errorText(error)} Everything else was imported: import the backup again.`,
       { cause: error },
     );
   }

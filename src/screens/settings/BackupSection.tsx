@@ -11,6 +11,18 @@ const NOTICE_MS = 4000;
 
 const counted = (count: number, noun: string) => `${count} ${noun}${count === 1 ? '' : 's'}`;
 
+/** What the confirmation says a backup holds and replaces; a version 1 file leaves the history and sets alone. */
+function importText(backup: Backup): string {
+  const holds = `This backup holds ${counted(backup.records, 'SRS record')} and ${counted(backup.cards, 'custom card')}.`;
+  if (backup.answers === null || backup.studySets === null) {
+    return `${holds} Importing replaces your SRS records and custom cards.`;
+  }
+  return (
+    `${holds} It also holds ${counted(backup.answers.length, 'answer')} and ${counted(backup.studySets.sets.length, 'study set')}. ` +
+    'Importing replaces your SRS records, custom cards, answer history and study sets.'
+  );
+}
+
 /** Hands `text` to the browser as a download named `fileName`. */
 function download(fileName: string, text: string): void {
   const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
@@ -92,12 +104,7 @@ export function BackupSection() {
       <ConfirmDialog
         open={confirming}
         title="Import backup"
-        text={
-          chosen
-            ? `This backup holds ${counted(chosen.records, 'SRS record')} and ${counted(chosen.cards, 'custom card')}. ` +
-              'Importing replaces your SRS records and custom cards.'
-            : ''
-        }
+        text={chosen ? importText(chosen) : ''}
         confirmLabel="Import"
         onCancel={() => {
           setConfirming(false);

@@ -14,6 +14,8 @@ const HISTORY_STATEMENTS = [
   'CREATE TABLE IF NOT EXISTS history.answers (deck TEXT NOT NULL, item TEXT NOT NULL, quizMode TEXT NOT NULL, correct INTEGER NOT NULL, answeredAt INTEGER NOT NULL)',
   'CREATE INDEX IF NOT EXISTS history.answers_by_time ON answers (answeredAt)',
   'CREATE INDEX IF NOT EXISTS history.answers_by_item ON answers (deck, item, answeredAt)',
+  // A deck's answers over a span of time: "missed recently" and the days of Progress.
+  'CREATE INDEX IF NOT EXISTS history.answers_by_deck_time ON answers (deck, answeredAt)',
 ];
 
 const CREATE_STATEMENTS = [
