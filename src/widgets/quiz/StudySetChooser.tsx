@@ -112,9 +112,7 @@ export function StudySetChooser(props: StudySetChooserProps) {
                     }}
                     sx={{ minHeight: TOUCH }}
                   >
-                    <ListItemIcon sx={{ minWidth: '2.5rem' }}>
-                      {inUse && <CheckIcon />}
-                    </ListItemIcon>
+                    <ListItemIcon sx={{ minWidth: '2.5rem' }}>{inUse && <CheckIcon />}</ListItemIcon>
                     <ListItemText
                       primary={set.name}
                       secondary={isAllItems(set) ? 'Every item, as the quiz asks without a set' : describeStudySet(set)}
