@@ -257,8 +257,8 @@ function StudySetForm({ initial, isNew, takenNames, deckCharacters, onSave, onCa
         <FormControl>
           <FormLabel sx={{ mb: 1 }}>SRS stages, in the direction each tab asks</FormLabel>
           <Box sx={{ display: 'flex', gap: 1 }}>
-            <TextField {...field('stageFrom', 'Lowest stage')} />
-            <TextField {...field('stageTo', 'Highest stage')} />
+            <TextField {...field('stageFrom', 'From stage')} />
+            <TextField {...field('stageTo', 'To stage')} />
           </Box>
           <FormHelperText>Empty for every stage</FormHelperText>
         </FormControl>
