@@ -225,16 +225,21 @@ export class QuizEngine<Item, Q extends Question = Question> extends Subscribabl
    * tab's queue of the deck under the study set ("Study again").
    */
   restartTab(tab: number, items?: readonly Item[]): void {
-    const state = this.state(tab);
-    state.completed = 0;
-    state.firstTryCorrect = 0;
-    state.missed.clear();
-    state.mistakes.length = 0;
+    this.clearCounts(tab);
     const queue =
       items === undefined ? this.sessionQueue(tab, this.maker.queue(this.deck, tab)) : this.random.shuffle([...items]);
     this.queues[tab] = queue;
     this.totals[tab] = queue.length;
     this.nextQuestion(tab);
+  }
+
+  /** The tab's counts from zero, as at the start of a session. */
+  protected clearCounts(tab: number): void {
+    const state = this.state(tab);
+    state.completed = 0;
+    state.firstTryCorrect = 0;
+    state.missed.clear();
+    state.mistakes.length = 0;
   }
 
   /** The tab's items in the order the session asks them: shuffled, then under the study set. */
@@ -404,8 +409,11 @@ export class DeckQuiz<Item, Q extends Question = Question> extends QuizEngine<It
     this.studySet = set;
   }
 
-  /** Loads the deck (fetching it when the deck says so) and sets the first question of every tab. */
-  async loadDeck(): Promise<void> {
+  /**
+   * Loads the deck (fetching it when the deck says so) and sets the first question of every tab.
+   * A new session (another study set chosen) counts every tab from zero; otherwise the counts run on.
+   */
+  async loadDeck({ newSession = false }: { newSession?: boolean } = {}): Promise<void> {
     // A newer load, or the screen's closing, makes this one's results worthless.
     const token = ++this.loadToken;
     const current = () => token === this.loadToken;
@@ -441,6 +449,10 @@ export class DeckQuiz<Item, Q extends Question = Question> extends QuizEngine<It
       if (!current()) return;
       this.status = this.source.loadedStatus(items.length);
       this.isLoading = false;
+      if (newSession)
+        this.states.forEach((_, tab) => {
+          this.clearCounts(tab);
+        });
       this.start(items);
       // Not "Quiz complete!": the learner has not started anything on WaniKani yet.
       if (items.length === 0) this.status = NOTHING_TO_STUDY_STATUS;

@@ -426,6 +426,25 @@ describe('a kanji quiz under a study set, with the answer history', () => {
     expect([quiz.total(0), quiz.state(0).completed, quiz.state(0).current]).toEqual([1, 0, asked]);
   });
 
+  it('counts from zero when loaded for a new set, and runs the counts on when loaded again as it was', async () => {
+    let chosen = ALL_ITEMS;
+    const repository = new FakeRepository<Subject>(three());
+    const quiz = createKanjiQuiz(repository as unknown as KanjiQuizRepository, {
+      ...services(),
+      studySet: () => chosen,
+    }) as unknown as AnyQuiz;
+    await quiz.loadDeck();
+    await answer(quiz, 0, false);
+    await answer(quiz, 0, true);
+    const counts = () => [quiz.state(0).completed, quiz.state(0).firstTryCorrect, quiz.total(0)];
+    await quiz.loadDeck();
+    expect(counts()).toEqual([1, 0, 4]);
+    chosen = { ...ALL_ITEMS, name: 'Level 1', levels: [1] };
+    await quiz.loadDeck({ newSession: true });
+    expect(counts()).toEqual([0, 0, 1]);
+    expect(quiz.state(0).mistakes).toEqual([]);
+  });
+
   it('keeps the answers and their SRS writes when the history refuses them, and says so once', async () => {
     const failures: unknown[] = [];
     const repository = new FakeRepository<Subject>(three());

@@ -13,6 +13,7 @@ import { KanjiCard } from '../widgets/quiz/KanjiCard.tsx';
 import { useAnswerNotice } from '../widgets/Notice.tsx';
 import { QuizScreenLayout } from '../widgets/quiz/QuizScreenLayout.tsx';
 import { offerDatabaseReset } from './settings/ResetSection.tsx';
+import { DeckStudySet } from './DeckStudySet.tsx';
 import { useDeckQuizScreen, useDeckQuizServices } from './useDeckQuizScreen.tsx';
 
 /** The kanji quiz: three directions, every answer's SRS stage written at once. */
@@ -55,6 +56,7 @@ export default function HomeScreen() {
       card={card}
       onAnswer={onAnswer}
       onOpenSettings={openSettings}
+      barActions={<DeckStudySet name="kanji" quiz={quiz} />}
       loadFailureAction={offerDatabaseReset(() => void quiz.loadDeck())}
     />
   );

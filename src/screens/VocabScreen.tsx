@@ -14,6 +14,7 @@ import { KanjiCard, PromptText, SpeakerCard } from '../widgets/quiz/KanjiCard.ts
 import { useAnswerNotice, useErrorNotice } from '../widgets/Notice.tsx';
 import { QuizScreenLayout } from '../widgets/quiz/QuizScreenLayout.tsx';
 import { offerDatabaseReset } from './settings/ResetSection.tsx';
+import { DeckStudySet } from './DeckStudySet.tsx';
 import { useDeckQuizScreen, useDeckQuizServices } from './useDeckQuizScreen.tsx';
 
 /** The vocabulary quiz: meaning, written form, and a heard word, with the narrator after right answers. */
@@ -118,6 +119,7 @@ export default function VocabScreen() {
       card={card}
       onAnswer={onAnswer}
       onOpenSettings={openSettings}
+      barActions={<DeckStudySet name="vocabulary" quiz={quiz} />}
       loadFailureAction={offerDatabaseReset(() => void quiz.loadDeck())}
     />
   );

@@ -6,7 +6,7 @@ import type { Preferences } from '../platform/preferences.ts';
 
 /** The quizzes a study set can be chosen for. */
 export type StudyQuiz = 'kanji' | 'vocabulary' | 'custom';
-const QUIZZES: readonly StudyQuiz[] = ['kanji', 'vocabulary', 'custom'];
+export const STUDY_QUIZZES: readonly StudyQuiz[] = ['kanji', 'vocabulary', 'custom'];
 
 /** The preference key of the saved sets and each quiz's choice. */
 export const STUDY_SETS_KEY = 'studySets';
@@ -26,7 +26,7 @@ export function studySetsFromJson(json: unknown): StudySetsJson {
   }
   const sets = json.sets.map(studySetFromJson);
   const chosen: Partial<Record<StudyQuiz, string>> = {};
-  for (const quiz of QUIZZES) {
+  for (const quiz of STUDY_QUIZZES) {
     const name = json.chosen[quiz];
     if (typeof name === 'string') chosen[quiz] = name;
   }

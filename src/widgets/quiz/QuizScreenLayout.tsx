@@ -19,14 +19,27 @@ interface QuizScreenLayoutProps<Item, Q extends Question> {
   /** Keep it stable, as `card`. */
   onAnswer: (tab: number, option: string) => void;
   onOpenSettings: () => void;
+  /** At the right end of the title bar: the study set in use. */
+  barActions?: ReactNode;
   /** What to offer under the error text of a failed load, if anything (a database reset, say). */
   loadFailureAction?: (error: unknown) => ReactNode;
 }
 
 /** A quiz screen: the missing-key view, the loading view, or the tab pages with their questions. */
 export function QuizScreenLayout<Item, Q extends Question>(props: QuizScreenLayoutProps<Item, Q>) {
-  const { title, tabLabels, quiz, tab, onTabChange, onTabArrive, card, onAnswer, onOpenSettings, loadFailureAction } =
-    props;
+  const {
+    title,
+    tabLabels,
+    quiz,
+    tab,
+    onTabChange,
+    onTabArrive,
+    card,
+    onAnswer,
+    onOpenSettings,
+    barActions,
+    loadFailureAction,
+  } = props;
   const tabsId = useId();
   useSyncExternalStore(quiz.subscribe, quiz.getVersion);
 
@@ -36,7 +49,7 @@ export function QuizScreenLayout<Item, Q extends Question>(props: QuizScreenLayo
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <ScreenBar title={title} back />
+      <ScreenBar title={title} back actions={barActions} />
       <TabBar id={tabsId} label="Quiz directions" labels={tabLabels} index={tab} onChange={onTabChange} />
       {quiz.isLoading ? (
         <FetchStatus text={quiz.status} progress={quiz.fetchProgress} />
