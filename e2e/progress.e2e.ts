@@ -2,6 +2,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { darkScheme } from '../src/themes/themes.ts';
 import { demoApiKey } from '../tools/standin/server.ts';
+import { TestDatabase } from './database.ts';
 import { expect, serveEnvFile, standInEnv, test } from './fixtures.ts';
 import { QuizScreen } from './pages/QuizScreen.ts';
 import { StartPage } from './pages/StartPage.ts';
@@ -84,6 +85,8 @@ test('a backup carries the answer history and the study sets into a fresh profil
   const quiz = new QuizScreen(page);
   await expect(quiz.progressLine()).toHaveText('0 / 3');
   await answerTwo(quiz);
+  // Two answers make one record, or two when they were of different kanji.
+  const records = (await new TestDatabase(page).kanjiRecords()).length;
   await back(page);
   await expect(kanjiLine(page)).toHaveText('Kanji Quiz: 8 items, 2 answered today, 1 day in a row');
   await startPage.settingsButton.click();
@@ -115,7 +118,7 @@ test('a backup carries the answer history and the study sets into a fresh profil
     await fresh.locator('input[type="file"]').setInputFiles(v1File);
     const dialog = fresh.getByRole('dialog', { name: 'Import backup' });
     await expect(dialog).toContainText(
-      'This backup holds 2 SRS records and 0 custom cards. Importing replaces your SRS records and custom cards.',
+      `This backup holds ${records} SRS record${records === 1 ? '' : 's'} and 0 custom cards. Importing replaces your SRS records and custom cards.`,
     );
     await dialog.getByRole('button', { name: 'Import' }).click();
     await expect(fresh.getByText('Backup imported.')).toBeVisible();
