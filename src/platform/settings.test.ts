@@ -82,6 +82,21 @@ describe('Settings', () => {
     expect(settings.getSounds()).toBe(sounds);
   });
 
+  it.each([
+    { stored: undefined, expected: false },
+    { stored: 'true', expected: true },
+  ])('reads the wait-for-a-tap switch stored as $stored: $expected, and keeps a change', ({ stored, expected }) => {
+    const storage = new MemoryStorage();
+    if (stored !== undefined) storage.setItem('waitForTapAfterWrong', stored);
+    const settings = new Settings(new StoragePreferences(storage));
+    expect(settings.getWaitAfterWrong()).toBe(expected);
+    let notified = 0;
+    settings.subscribe(() => (notified += 1));
+    settings.setWaitAfterWrong(!expected);
+    expect([settings.getWaitAfterWrong(), notified]).toEqual([!expected, 1]);
+    expect(new Settings(new StoragePreferences(storage)).getWaitAfterWrong()).toBe(!expected);
+  });
+
   it('stops notifying a listener that unsubscribed', () => {
     const settings = new Settings(new StoragePreferences(new MemoryStorage()));
     let notified = 0;

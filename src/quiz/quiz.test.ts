@@ -12,7 +12,7 @@ import { FakeClock } from '../platform/clock.ts';
 import { SeededRandom } from '../platform/random.ts';
 import { createCustomQuiz, CustomQuestions, type ScheduleChange } from './customQuiz.ts';
 import { createKanjiQuiz, type KanjiQuizRepository } from './kanjiQuiz.ts';
-import { COMPLETE_STATUS, type AnswerOutcome, type DeckQuiz, type WriteFailure } from './QuizEngine.ts';
+import { COMPLETE_STATUS, type AnswerOutcome, type DeckQuiz, type Question, type WriteFailure } from './QuizEngine.ts';
 import { ALL_ITEMS } from '../models/studySet.ts';
 import type { AnswerEntry } from '../services/AnswerHistory.ts';
 import type { SyncState } from '../services/syncState.ts';
@@ -449,5 +449,57 @@ describe('a kanji quiz under a study set, with the answer history', () => {
     expect(seen.failure).toBeNull();
     expect(repository.inserted).toHaveLength(1);
     expect(failures).toEqual([new Error('full')]);
+  });
+});
+
+describe("what a question's card teaches after the answer", () => {
+  const neko = new CustomKanjiItem({ characters: 'ねこ', meaning: 'cat', kanji: '猫', useInterval: false });
+  type Asking = { state(tab: number): { question: Question | null } };
+  const detailsOf = async (make: () => Promise<Asking>, tab: number) => (await make()).state(tab).question?.details;
+
+  it.each([
+    {
+      quiz: 'kanji, on every tab',
+      make: async () => (await loaded('kanji', [kanji('一', ['one', 'whole'], ['いち', 'いつ'], ['ひと'])])).quiz,
+      tabs: [0, 1, 2],
+      details: { written: '一', showWritten: false, meaning: 'one, whole', readings: ['On: いち, いつ', 'Kun: ひと'] },
+    },
+    {
+      quiz: 'vocabulary read',
+      make: async () => (await loaded('vocabulary', [word('大人', ['adult'], [male], 1, ['おとな'])])).quiz,
+      tabs: [0, 1],
+      details: { written: '大人', showWritten: false, meaning: 'adult', readings: ['おとな'] },
+    },
+    {
+      quiz: 'vocabulary heard',
+      make: async () => (await loaded('vocabulary', [word('大人', ['adult'], [male], 1, ['おとな'])])).quiz,
+      tabs: [2],
+      details: { written: '大人', showWritten: true, meaning: 'adult', readings: ['おとな'] },
+    },
+    {
+      quiz: 'a kana-only word',
+      make: async () => (await loaded('vocabulary', [word('ええと', ['um'], [male], 1, [])])).quiz,
+      tabs: [0],
+      details: { written: 'ええと', showWritten: false, meaning: 'um', readings: [] },
+    },
+    ...[CustomQuizMode.japaneseToEnglish, CustomQuizMode.listeningComprehension].map((mode) => ({
+      quiz: `custom, ${mode}`,
+      make: () => {
+        const random = new SeededRandom(3);
+        const clock = new FakeClock(ANSWER_TIME_MICROS);
+        const quiz = createCustomQuiz(new CustomQuestions(mode, vi.fn(), random, clock), services());
+        quiz.start([neko]);
+        return Promise.resolve(quiz);
+      },
+      tabs: [0],
+      details: {
+        written: '猫',
+        showWritten: mode === CustomQuizMode.listeningComprehension,
+        meaning: 'cat',
+        readings: ['ねこ'],
+      },
+    })),
+  ])('$quiz', async ({ make, tabs, details }) => {
+    for (const tab of tabs) expect(await detailsOf(make, tab)).toEqual(details);
   });
 });

@@ -145,14 +145,13 @@ export const CustomQuizScreen = forwardRef<CustomQuizHandle, CustomQuizScreenPro
   const announce = useAnswerNotice(theme.palette.secondary.main);
   const onAnswer = useCallback(
     (tab: number, option: string) => {
-      const sounds = customSounds({
-        player,
-        sounds: services.get(Settings).getSounds,
-        tts: services.get(TtsService),
-        mode,
-        sleep,
-      });
-      const feedback: AnswerFeedback<CustomKanjiItem> = { ...sounds, announce };
+      const settings = services.get(Settings);
+      const sounds = customSounds({ player, sounds: settings.getSounds, tts: services.get(TtsService), mode, sleep });
+      const feedback: AnswerFeedback<CustomKanjiItem> = {
+        ...sounds,
+        announce,
+        holdAfterWrong: settings.getWaitAfterWrong,
+      };
       void quiz.answer(tab, option, feedback);
     },
     [quiz, player, mode, announce],

@@ -29,7 +29,11 @@ export default function HomeScreen() {
   const onAnswer = useCallback(
     (answeredTab: number, option: string) => {
       const settings = services.get(Settings);
-      const feedback: AnswerFeedback<KanjiItem> = { ...kanjiSounds({ player, sounds: settings.getSounds }), announce };
+      const feedback: AnswerFeedback<KanjiItem> = {
+        ...kanjiSounds({ player, sounds: settings.getSounds }),
+        announce,
+        holdAfterWrong: settings.getWaitAfterWrong,
+      };
       void quiz.answer(answeredTab, option, feedback);
     },
     [quiz, player, announce],

@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ThemeModel } from '../themes/ThemeModel.ts';
 import { useNavigator } from '../platform/navigation/ScreenStack.tsx';
-import { Settings, SoundSetting, useSoundSettings } from '../platform/settings.ts';
+import { Settings, SoundSetting, useSoundSettings, useWaitAfterWrong } from '../platform/settings.ts';
 import { DeckRepository } from '../services/DeckRepository.ts';
 import { services } from '../services/ServiceScope.ts';
 import { Themes } from '../themes/themes.ts';
@@ -42,6 +42,7 @@ export default function SettingsScreen() {
   const themeLabelId = useId();
   const settings = services.get(Settings);
   const switches = useSoundSettings(settings);
+  const waitAfterWrong = useWaitAfterWrong(settings);
   const themeModel = services.get(ThemeModel);
   const current = useSyncExternalStore(themeModel.subscribe, themeModel.getTheme);
   const [apiKeyText, setApiKeyText] = useState('');
@@ -112,6 +113,13 @@ export default function SettingsScreen() {
           />
         ))}
         <KanaVocabularySection />
+        <SettingSwitch
+          label="Wait for a tap after a wrong answer"
+          checked={waitAfterWrong}
+          save={(value) => {
+            settings.setWaitAfterWrong(value);
+          }}
+        />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, gap: 2 }}>
           <Typography id={themeLabelId} sx={{ color: 'text.primary' }}>
             Theme

@@ -79,10 +79,11 @@ export default function VocabScreen() {
   const announce = useAnswerNotice(theme.palette.tertiary.main);
   const onAnswer = useCallback(
     (answeredTab: number, option: string) => {
-      const sounds = services.get(Settings).getSounds;
+      const settings = services.get(Settings);
       const feedback: AnswerFeedback<VocabularyItem> = {
-        ...vocabularySounds({ player, sounds, canPlay, recordingFailed }),
+        ...vocabularySounds({ player, sounds: settings.getSounds, canPlay, recordingFailed }),
         announce,
+        holdAfterWrong: settings.getWaitAfterWrong,
       };
       void quiz.answer(answeredTab, option, feedback);
     },
