@@ -105,8 +105,18 @@ describe('a wrong answer held until the learner taps on', () => {
   });
 
   it.each([
-    { by: 'closing the screen', end: (engine: CustomQuiz) => { engine.close(); } },
-    { by: 'a new session', end: (engine: CustomQuiz) => { engine.start(cards(2)); } },
+    {
+      by: 'closing the screen',
+      end: (engine: CustomQuiz) => {
+        engine.close();
+      },
+    },
+    {
+      by: 'a new session',
+      end: (engine: CustomQuiz) => {
+        engine.start(cards(2));
+      },
+    },
   ])('ends a held pause by $by, the cycle setting no question of its own', async ({ end }) => {
     const engine = quiz();
     engine.start(cards(3));

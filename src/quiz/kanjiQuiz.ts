@@ -119,13 +119,18 @@ class KanjiQuestions implements QuestionMaker<KanjiItem, KanjiQuestion> {
   }
 }
 
-/** What a kanji's card teaches after the answer: its meanings, and its readings by type. */
+/** What a kanji's card teaches after the answer: its meanings as the options show them, and its readings by type. */
 function kanjiDetails(kanji: KanjiItem): AnswerDetails {
   const readings = [
     ...(kanji.onyomi.length > 0 ? [`On: ${kanji.onyomi.join(', ')}`] : []),
     ...(kanji.kunyomi.length > 0 ? [`Kun: ${kanji.kunyomi.join(', ')}`] : []),
   ];
-  return { written: kanji.characters, showWritten: false, meaning: kanji.meanings.join(', '), readings };
+  return {
+    written: kanji.characters,
+    showWritten: false,
+    meaning: kanji.meanings.map(toTitleCase).join(', '),
+    readings,
+  };
 }
 
 /** The reading type to ask, chosen at random among those the kanji has. */

@@ -61,7 +61,7 @@ class VocabQuestions implements QuestionMaker<VocabularyItem> {
       written: word.characters,
       // A heard word's card showed nothing written.
       showWritten: mode === QuizMode.audioToEnglish,
-      meaning: word.meanings.join(', '),
+      meaning: word.meanings.map(toTitleCase).join(', '),
       readings: word.readings.length > 0 ? [word.readings.join(', ')] : [],
     };
     if (mode === QuizMode.englishToVocab) {
