@@ -2,6 +2,7 @@ import { defineConfig, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { envFilePlugin } from './tools/envFilePlugin.ts';
+import { startShellPlugin } from './tools/startShellPlugin.ts';
 
 // The dictionary sends no CORS headers, so our own server forwards this one prefix.
 const proxy: Record<string, ProxyOptions> = {
@@ -16,6 +17,7 @@ export default defineConfig({
   plugins: [
     react(),
     envFilePlugin(import.meta.dirname),
+    startShellPlugin(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

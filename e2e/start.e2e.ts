@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures.ts';
+import { BASE_URL, phone } from './browser.ts';
 import { modeCards, StartPage } from './pages/StartPage.ts';
 import { darkScheme, lightScheme, nierScheme } from '../src/themes/themes.ts';
 
@@ -95,5 +96,39 @@ test.describe('theme colours', () => {
       await expect(card.locator('svg')).toHaveCSS('color', StartPage.rgb(scheme.primary));
       await expect(card.locator('p')).toHaveCSS('color', StartPage.rgb(scheme.onSurfaceVariant));
     });
+  }
+});
+
+test('before its scripts run, the page draws the start screen where the app then draws it', async ({
+  startPage,
+  browser,
+}) => {
+  type Box = { x: number; y: number; width: number; height: number } | null;
+  const boxes = (page: typeof startPage.page, selectors: readonly string[]) =>
+    Promise.all(
+      selectors.map((selector) =>
+        page.locator(selector).evaluateAll((all) => all.map((e) => e.getBoundingClientRect().toJSON() as Box)),
+      ),
+    );
+  const drawn = await boxes(startPage.page, ['h1', 'main .MuiCard-root', 'main h2', 'main p']);
+
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+  const bare = await context.newPage();
+  await bare.route('**/*.js', (route) => route.abort());
+  await bare.goto(BASE_URL);
+  const shell = bare.locator('#root');
+  await expect(shell).toContainText('Zenkaro SRS');
+  for (const { title, text } of modeCards) await expect(shell).toContainText(`${title}${text}`);
+  const early = await boxes(bare, ['.title', '.card', '.card-title', '.card-text']);
+  await expect(bare.locator('.card').first()).toHaveCSS('background-color', StartPage.rgb(darkScheme.surfaceContainer));
+  await expect(bare.locator('.card-text').first()).toHaveCSS('color', StartPage.rgb(darkScheme.onSurfaceVariant));
+  await context.close();
+
+  expect(early.map((group) => group.length)).toEqual([1, 4, 4, 4]);
+  for (const [group, boxesOfGroup] of early.entries()) {
+    for (const [index, box] of boxesOfGroup.entries()) {
+      const later = drawn[group]?.[index];
+      for (const key of ['x', 'y', 'width', 'height'] as const) expect(box?.[key]).toBeCloseTo(later?.[key] ?? -1, 0);
+    }
   }
 });

@@ -1,13 +1,19 @@
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { lazy, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider } from '@mui/material/styles';
+import { THEME_ID } from '@mui/material/styles';
+// Our themes use no CSS variables: the toolkit's own provider would bring its CSS-variables mode
+// into the first script for nothing; this is the provider it picks for such themes.
+import { ThemeProvider } from '@mui/system';
 import type { ThemeModel } from './themes/ThemeModel.ts';
 import type { AppUpdate } from './platform/appUpdate.ts';
 import type { Navigator } from './platform/navigation/Navigator.ts';
 import { ScreenStack } from './platform/navigation/ScreenStack.tsx';
 import { NoticeProvider } from './widgets/Notice.tsx';
-import { UpdatePrompt } from './widgets/UpdatePrompt.tsx';
+import { LateWidget } from './widgets/LateWidget.tsx';
+
+// Rarely needed, so its code stays off the first paint until a new version is offered.
+const UpdatePrompt = lazy(() => import('./widgets/UpdatePrompt.tsx'));
 
 const THEME_CHANGE_MS = 200;
 const CHANGING_CLASS = 'theme-changing';
@@ -47,14 +53,25 @@ export function WkApp({ themeModel, navigator, update }: WkAppProps) {
   }, [theme]);
 
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider themeId={THEME_ID} theme={theme}>
       <CssBaseline />
       {themeChangeStyles}
       <GlobalStyles styles={{ html: { backgroundColor: theme.palette.background.default } }} />
       <NoticeProvider>
         <ScreenStack navigator={navigator} />
-        <UpdatePrompt update={update} />
+        <UpdateOffer update={update} />
       </NoticeProvider>
     </ThemeProvider>
+  );
+}
+
+function UpdateOffer({ update }: { update: AppUpdate }) {
+  const available = useSyncExternalStore(update.subscribe, update.isAvailable);
+  return (
+    available && (
+      <LateWidget>
+        <UpdatePrompt update={update} />
+      </LateWidget>
+    )
   );
 }

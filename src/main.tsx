@@ -1,33 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
-import { DictionaryClient } from './api/DictionaryClient.ts';
-import { WkClient } from './api/WkClient.ts';
 import { ThemeModel } from './themes/ThemeModel.ts';
 import { AppUpdate } from './platform/appUpdate.ts';
-import { AudioOutput, WebAudioOutput } from './platform/audio.ts';
-import { Clock, WebClock } from './platform/clock.ts';
 import { AppInstall, WebAppInstall } from './platform/install.ts';
-import { webCredentialStore } from './platform/credentialStore.ts';
-import { DICTIONARY_API_BASE_URL, environment, fetchEnvText, WANIKANI_API_BASE_URL } from './platform/environment.ts';
+import { environment, fetchEnvText } from './platform/environment.ts';
 import { Navigator } from './platform/navigation/Navigator.ts';
-import { Preferences, StoragePreferences } from './platform/preferences.ts';
-import { MathRandom, Random } from './platform/random.ts';
-import { Settings } from './platform/settings.ts';
-import { WebSpeechEngine } from './platform/speech.ts';
-import { AnswerHistory } from './services/AnswerHistory.ts';
-import { ApiKeyStore } from './services/apiKeys.ts';
-import { StudySets } from './services/StudySets.ts';
-import { DatabaseHelper } from './services/database/DatabaseHelper.ts';
-import { BackupService } from './services/Backup.ts';
-import { CustomDeckRepository } from './services/CustomDeckRepository.ts';
-import { DeckRefresh } from './services/DeckRefresh.ts';
-import { DeckRepository } from './services/DeckRepository.ts';
-import { LocalData } from './services/LocalData.ts';
-import type { RepositoryDeps } from './services/RepositoryDeps.ts';
 import { services } from './services/ServiceScope.ts';
-import { TtsService } from './services/TtsService.ts';
-import { VocabDeckRepository } from './services/VocabDeckRepository.ts';
 import { Themes } from './themes/themes.ts';
 import { StartScreen } from './screens/StartScreen.tsx';
 import { WkApp } from './WkApp.tsx';
@@ -40,39 +19,11 @@ async function loadEnvironment(): Promise<void> {
   }
 }
 
-function registerServices(): void {
-  let deps: RepositoryDeps | undefined;
-  const repositoryDeps = () =>
-    (deps ??= {
-      db: DatabaseHelper.instance,
-      keyStore: webCredentialStore(),
-      environment,
-      createClient: (apiKey) =>
-        new WkClient(apiKey, { baseUrl: new URL(environment.setting(WANIKANI_API_BASE_URL), location.href).href }),
-    });
-  services.register(ApiKeyStore, () => new ApiKeyStore(repositoryDeps()));
-  services.register(DeckRepository, () => new DeckRepository(repositoryDeps(), services.get(ApiKeyStore)));
-  services.register(VocabDeckRepository, () => new VocabDeckRepository(repositoryDeps(), services.get(ApiKeyStore)));
-  services.register(LocalData, () => new LocalData(DatabaseHelper.instance));
-  services.register(AnswerHistory, () => new AnswerHistory(DatabaseHelper.instance));
-  services.register(StudySets, () => new StudySets(services.get(Preferences)));
-  services.register(
-    DeckRefresh,
-    () => new DeckRefresh(repositoryDeps(), services.get(DeckRepository), services.get(VocabDeckRepository)),
-  );
-  services.register(
-    BackupService,
-    () =>
-      new BackupService({
-        db: DatabaseHelper.instance,
-        customDeckRepository: services.get(CustomDeckRepository),
-        now: () => new Date(),
-      }),
-  );
-  services.register(
-    DictionaryClient,
-    () => new DictionaryClient({ baseUrl: new URL(environment.setting(DICTIONARY_API_BASE_URL), location.href).href }),
-  );
+async function start(): Promise<void> {
+  // Before any wait: the browser fires beforeinstallprompt once, early, and a late listener misses it.
+  const install = new WebAppInstall(window);
+  install.listen();
+  await loadEnvironment();
   services.register(
     ThemeModel,
     () => new ThemeModel(Themes.dark),
@@ -80,33 +31,21 @@ function registerServices(): void {
       model.dispose();
     },
   );
-  services.register(Preferences, () => new StoragePreferences(localStorage));
-  services.register(
-    CustomDeckRepository,
-    () => new CustomDeckRepository(services.get(Preferences), DatabaseHelper.instance),
-  );
-  services.register(Settings, () => new Settings(services.get(Preferences)));
-  services.register(Clock, () => new WebClock());
-  services.register(Random, () => new MathRandom());
-  services.register(AudioOutput, () => new WebAudioOutput());
-  services.register(
-    TtsService,
-    () => TtsService.start(new WebSpeechEngine()),
-    (tts) => {
-      tts.dispose();
-    },
-  );
-}
-
-async function start(): Promise<void> {
-  // Before any wait: the browser fires beforeinstallprompt once, early, and a late listener misses it.
-  const install = new WebAppInstall(window);
-  install.listen();
-  await loadEnvironment();
-  registerServices();
   services.register(AppInstall, () => install);
-  if (import.meta.env.MODE === 'e2e') (await import('./testHooks.ts')).installTestHooks();
-  const update = new AppUpdate(() => DatabaseHelper.instance.whenIdle());
+  // The start screen needs none of the others: they come with the first screen that does.
+  services.registerLater(async () => {
+    (await import('./webServices.ts')).registerServices();
+  });
+  if (import.meta.env.MODE === 'e2e') {
+    // The hooks hand out the repositories at once, so their services must be in first.
+    await services.ready();
+    (await import('./testHooks.ts')).installTestHooks();
+  }
+  // No database work can be under way before the services that do it have loaded.
+  const update = new AppUpdate(async () => {
+    const { DatabaseHelper } = await import('./services/database/DatabaseHelper.ts');
+    await DatabaseHelper.instance.whenIdle();
+  });
   const updateSW = registerSW({
     immediate: true,
     onNeedRefresh() {

@@ -4,6 +4,7 @@ import { excludedLevels } from '../models/excludedLevels.ts';
 import type { KanjiItem } from '../models/KanjiItem.ts';
 import type { SrsItem } from '../models/SrsItem.ts';
 import type { Subject } from '../models/Subject.ts';
+import { Subscribable } from '../models/Subscribable.ts';
 import { shownVocabulary, type VocabularyItem } from '../models/VocabularyItem.ts';
 import type { DeckRepository } from '../services/DeckRepository.ts';
 import { loadOrFetchDeck, type DeckLoadHooks, type DeckSource } from '../services/deckLoad.ts';
@@ -84,13 +85,11 @@ export type BrowseVocabRepository = DeckSource<VocabularyItem> & Pick<VocabDeckR
 
 export type BrowseDeck = 'kanji' | 'vocabulary';
 
-type Listener = () => void;
-
 /**
  * The browse screen's two WaniKani decks: loaded, or first fetched, grouped by level, and the
  * level exclusion. Screens subscribe and draw.
  */
-export class BrowseDecks {
+export class BrowseDecks extends Subscribable {
   kanji = new LevelGroups<KanjiItem>([]);
   vocabulary = new LevelGroups<VocabularyItem>([]);
   isLoading = true;
@@ -103,19 +102,15 @@ export class BrowseDecks {
 
   private version = 0;
   private loadToken = 0;
-  private readonly listeners = new Set<Listener>();
 
   /** `includeKanaVocabulary` is read at each load: the kana-only words stay cached either way, only hidden. */
   constructor(
     private readonly kanjiRepository: BrowseKanjiRepository,
     private readonly vocabRepository: BrowseVocabRepository,
     private readonly includeKanaVocabulary: () => boolean,
-  ) {}
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  ) {
+    super();
+  }
 
   readonly getVersion = (): number => this.version;
 
@@ -216,6 +211,6 @@ export class BrowseDecks {
 
   private changed(): void {
     this.version += 1;
-    for (const listener of this.listeners) listener();
+    this.notify();
   }
 }

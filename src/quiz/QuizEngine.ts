@@ -2,6 +2,7 @@ import type { FetchProgress } from '../api/WkClient.ts';
 import { isCorrectAnswer } from '../models/answers.ts';
 import { errorText } from '../models/errorText.ts';
 import { ALL_ITEMS, isAllItems, studyQueue, type StudyFacts, type StudySet } from '../models/studySet.ts';
+import { Subscribable } from '../models/Subscribable.ts';
 import type { AnswerHistory, HistoryDeck } from '../services/AnswerHistory.ts';
 import type { DeckLoadHooks } from '../services/deckLoad.ts';
 import { sleep, type Clock } from '../platform/clock.ts';
@@ -131,18 +132,19 @@ export interface QuizServices {
   sleep?: (ms: number) => Promise<void>;
   /** Where every answer is appended; none keeps no history. */
   history?: Pick<AnswerHistory, 'append'>;
-  /** An answer the history could not keep: the SRS write stands, the screen says so. */
+  /**
+   * The history could not keep an answer: the SRS write stands, the screen says so. Told once a
+   * quiz, and only once the next question is set, so that it never hides an answer's notice.
+   */
   onHistoryFailure?: (error: unknown) => void;
 }
-
-type Listener = () => void;
 
 /**
  * The state and rules every quiz shares: one queue per tab, missed items asked again, the
  * first-try score, and the cycle answer → written → notice → pause → next question. Screens
  * subscribe and draw what they read from a tab's state.
  */
-export class QuizEngine<Item, Q extends Question = Question> {
+export class QuizEngine<Item, Q extends Question = Question> extends Subscribable {
   deck: readonly Item[] = [];
   /** True from an answer until its tab's next question: no answer is taken meanwhile, on any tab. */
   isTransitioning = false;
@@ -156,13 +158,14 @@ export class QuizEngine<Item, Q extends Question = Question> {
   private readonly clock: Clock;
   private readonly history: QuizServices['history'];
   private readonly onHistoryFailure: (error: unknown) => void;
+  /** The history's first failure, until it is told; then `told`. */
+  private historyFailure: { readonly error: unknown } | 'told' | null = null;
   /** Per tab, what ends a held pause; a no-op when none is held. */
   private readonly releases: (() => void)[];
   /** What a session studies; "All items" asks every open item in a fresh shuffle. */
   studySet: StudySet = ALL_ITEMS;
   /** The history keys of the items missed within the study set's days. */
   recentlyMissed: ReadonlySet<string> = new Set();
-  private readonly listeners = new Set<Listener>();
   private version = 0;
   private closed = false;
   private nextQuestionKey = 1;
@@ -173,6 +176,7 @@ export class QuizEngine<Item, Q extends Question = Question> {
     /** The status once a tab has asked everything. */
     readonly completeStatus = COMPLETE_STATUS,
   ) {
+    super();
     this.random = options.random;
     this.sleep = options.sleep ?? sleep;
     this.clock = options.clock;
@@ -195,13 +199,6 @@ export class QuizEngine<Item, Q extends Question = Question> {
     this.totals = tabs.map(() => 0);
     this.releases = tabs.map(() => noop);
   }
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   /** Changes when something the whole screen shows changes (loading, the key, the status). */
   readonly getVersion = (): number => this.version;
@@ -376,6 +373,11 @@ export class QuizEngine<Item, Q extends Question = Question> {
     // A reload of the deck meanwhile has set new questions already.
     if (!this.isOpen() || this.state(outcome.tab).questionKey !== questionKey) return;
     this.nextQuestion(outcome.tab);
+    if (this.historyFailure !== null && this.historyFailure !== 'told') {
+      const { error } = this.historyFailure;
+      this.historyFailure = 'told';
+      this.onHistoryFailure(error);
+    }
   }
 
   /** A pause that lasts until `continueTab`; the page shows the way on while it does. */
@@ -399,18 +401,15 @@ export class QuizEngine<Item, Q extends Question = Question> {
       correct,
       answeredAt: Math.floor(this.clock.nowMicros() / 1000),
     };
-    this.history.append(entry).catch(this.onHistoryFailure);
+    this.history.append(entry).catch((error: unknown) => {
+      this.historyFailure ??= { error };
+    });
   }
 
   /** Something the whole screen shows changed: loading, the key, the status. */
   protected changed(): void {
     this.version += 1;
     this.notify();
-  }
-
-  /** A tab's state changed. Subscribers read what they show from it, so each redraws only when that did. */
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

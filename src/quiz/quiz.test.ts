@@ -435,7 +435,7 @@ describe('a kanji quiz under a study set, with the answer history', () => {
     expect([quiz.total(0), quiz.state(0).completed, quiz.state(0).current]).toEqual([1, 0, asked]);
   });
 
-  it('keeps the answer and its SRS write when the history refuses it', async () => {
+  it('keeps the answers and their SRS writes when the history refuses them, and says so once', async () => {
     const failures: unknown[] = [];
     const repository = new FakeRepository<Subject>(three());
     const quiz = createKanjiQuiz(repository as unknown as KanjiQuizRepository, {
@@ -445,9 +445,9 @@ describe('a kanji quiz under a study set, with the answer history', () => {
     }) as unknown as AnyQuiz;
     await quiz.loadDeck();
     const seen = await answer(quiz, 0, true);
-    await Promise.resolve();
+    await answer(quiz, 0, true);
     expect(seen.failure).toBeNull();
-    expect(repository.inserted).toHaveLength(1);
+    expect(repository.inserted).toHaveLength(2);
     expect(failures).toEqual([new Error('full')]);
   });
 });

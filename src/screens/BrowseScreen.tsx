@@ -1,5 +1,4 @@
 import {
-  lazy,
   memo,
   useCallback,
   useEffect,
@@ -55,11 +54,7 @@ import { FetchStatus, LoadFailureMessage, MissingKeyMessage } from '../widgets/D
 import { ScreenBar } from '../widgets/ScreenBar.tsx';
 import { SelectionBar } from '../widgets/SelectionBar.tsx';
 import { TabBar, TabPages } from '../widgets/TabPager.tsx';
-
-const SettingsScreen = lazy(() => import('./SettingsScreen.tsx'));
-const AddCardScreen = lazy(() => import('./AddCardScreen.tsx'));
-const CustomCardDetailsScreen = lazy(() => import('./CustomCardDetailsScreen.tsx'));
-const ProgressScreen = lazy(() => import('./ProgressScreen.tsx'));
+import { Screens } from './index.ts';
 
 const TAB_LABELS = ['Kanji', 'Vocabulary', 'Custom SRS'] as const;
 const CUSTOM_TAB = 2;
@@ -155,12 +150,12 @@ export default function BrowseScreen() {
   }, [decks, loadCustomDeck, reportFailure]);
 
   const openSettings = useCallback(async () => {
-    await navigator.push(() => <SettingsScreen />);
+    await navigator.push(() => <Screens.SettingsScreen />);
     if (shown.current) void decks.loadDecks();
   }, [navigator, decks]);
 
   const addCard = useCallback(async () => {
-    await navigator.push(() => <AddCardScreen repository={customDeckRepository} />);
+    await navigator.push(() => <Screens.AddCardScreen repository={customDeckRepository} />);
     if (shown.current) loadCustomDeck().catch(reportFailure);
   }, [navigator, customDeckRepository, loadCustomDeck, reportFailure]);
 
@@ -171,7 +166,7 @@ export default function BrowseScreen() {
         return;
       }
       void (async () => {
-        await navigator.push(() => <CustomCardDetailsScreen card={card} repository={customDeckRepository} />);
+        await navigator.push(() => <Screens.CustomCardDetailsScreen card={card} repository={customDeckRepository} />);
         if (shown.current) loadCustomDeck().catch(reportFailure);
       })();
     },
@@ -340,7 +335,7 @@ export default function BrowseScreen() {
                 <IconButton
                   edge="end"
                   aria-label="Progress"
-                  onClick={() => void navigator.push(() => <ProgressScreen />)}
+                  onClick={() => void navigator.push(() => <Screens.ProgressScreen />)}
                   sx={{ width: 48, height: 48 }}
                 >
                   <InsightsIcon />

@@ -1,4 +1,4 @@
-import { lazy, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
@@ -17,8 +17,7 @@ import { ScreenBar } from '../widgets/ScreenBar.tsx';
 import { TabBar, TabPages } from '../widgets/TabPager.tsx';
 import { CustomQuizScreen, type CustomQuizHandle } from './CustomQuizScreen.tsx';
 import { MissingVoiceLine } from './MissingVoiceLine.tsx';
-
-const AddCardScreen = lazy(() => import('./AddCardScreen.tsx'));
+import { Screens } from './index.ts';
 
 const TAB_LABELS = ['Jpn→Eng', 'Eng→Jpn', 'Listening'] as const;
 const LISTENING_TAB = customQuizModes.indexOf(CustomQuizMode.listeningComprehension);
@@ -58,7 +57,7 @@ export default function CustomSrsScreen() {
   }, [loadDeck]);
 
   const addCard = async () => {
-    await navigator.push(() => <AddCardScreen repository={repository} />);
+    await navigator.push(() => <Screens.AddCardScreen repository={repository} />);
     if (shown.current) loadDeck();
   };
 

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
@@ -19,8 +19,7 @@ import { ResetSection } from './settings/ResetSection.tsx';
 import { RefreshSection } from './settings/RefreshSection.tsx';
 import { SettingSwitch } from './settings/SettingSwitch.tsx';
 import { ScreenBar } from '../widgets/ScreenBar.tsx';
-
-const HomeScreen = lazy(() => import('./HomeScreen.tsx'));
+import { Screens } from './index.ts';
 
 const SWITCHES = [
   { key: SoundSetting.playIncorrectSound, title: 'Play incorrect sound' },
@@ -79,7 +78,7 @@ export default function SettingsScreen() {
     }
     if (!shown.current) return;
     showNotice('API key saved!', { durationMs: 4000 });
-    void navigator.replace(() => <HomeScreen />);
+    void navigator.replace(() => <Screens.HomeScreen />);
   };
 
   const currentName = THEME_CHOICES.find(({ name }) => Themes[name] === current)?.name ?? '';

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -12,47 +12,15 @@ import EditIcon from '@mui/icons-material/Edit';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { useNavigator } from '../platform/navigation/ScreenStack.tsx';
 import { ScreenBar } from '../widgets/ScreenBar.tsx';
+import { Screens } from './index.ts';
+import { startModes, type StartModeIcon } from './startModes.ts';
 
-// Screens beyond the first are loaded when first opened, off the first paint.
-const HomeScreen = lazy(() => import('./HomeScreen.tsx'));
-const VocabScreen = lazy(() => import('./VocabScreen.tsx'));
-const BrowseScreen = lazy(() => import('./BrowseScreen.tsx'));
-const CustomSrsScreen = lazy(() => import('./CustomSrsScreen.tsx'));
-const SettingsScreen = lazy(() => import('./SettingsScreen.tsx'));
-
-interface Mode {
-  title: string;
-  text: string;
-  Icon: ComponentType<SvgIconProps>;
-  screen: () => ReactElement;
-}
-
-const modes: readonly Mode[] = [
-  {
-    title: 'Kanji Quiz',
-    text: 'Test your knowledge of kanji characters.',
-    Icon: ExtensionIcon,
-    screen: () => <HomeScreen />,
-  },
-  {
-    title: 'Vocabulary Quiz',
-    text: 'Practice vocabulary from your WaniKani deck.',
-    Icon: SchoolIcon,
-    screen: () => <VocabScreen />,
-  },
-  {
-    title: 'Browse Items',
-    text: 'Look through your kanji and vocabulary decks.',
-    Icon: GridViewIcon,
-    screen: () => <BrowseScreen />,
-  },
-  {
-    title: 'Custom SRS',
-    text: 'Create and study your own custom flashcards.',
-    Icon: EditIcon,
-    screen: () => <CustomSrsScreen />,
-  },
-];
+const icons: Record<StartModeIcon, ComponentType<SvgIconProps>> = {
+  Extension: ExtensionIcon,
+  School: SchoolIcon,
+  GridView: GridViewIcon,
+  Edit: EditIcon,
+};
 
 export function StartScreen() {
   const navigator = useNavigator();
@@ -67,7 +35,7 @@ export function StartScreen() {
             edge="end"
             aria-label="Settings"
             onClick={() => {
-              open(() => <SettingsScreen />);
+              open(() => <Screens.SettingsScreen />);
             }}
             sx={{ width: 48, height: 48 }}
           >
@@ -86,32 +54,36 @@ export function StartScreen() {
           mx: 'auto',
         }}
       >
-        {modes.map(({ title, text, Icon, screen }) => (
-          <Card key={title} raised sx={{ aspectRatio: '0.8' }}>
-            <CardActionArea
-              onClick={() => {
-                open(screen);
-              }}
-              sx={{
-                height: '100%',
-                display: 'flex',
-                flexDirection: 'column',
-                justifyContent: 'center',
-                gap: 1,
-                p: 2,
-                textAlign: 'center',
-              }}
-            >
-              <Icon color="primary" sx={{ fontSize: 48 }} />
-              <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 'bold' }}>
-                {title}
-              </Typography>
-              <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                {text}
-              </Typography>
-            </CardActionArea>
-          </Card>
-        ))}
+        {startModes.map(({ title, text, icon, screen }) => {
+          const Icon = icons[icon];
+          const Screen = Screens[screen];
+          return (
+            <Card key={title} raised sx={{ aspectRatio: '0.8' }}>
+              <CardActionArea
+                onClick={() => {
+                  open(() => <Screen />);
+                }}
+                sx={{
+                  height: '100%',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  justifyContent: 'center',
+                  gap: 1,
+                  p: 2,
+                  textAlign: 'center',
+                }}
+              >
+                <Icon color="primary" sx={{ fontSize: 48 }} />
+                <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 'bold' }}>
+                  {title}
+                </Typography>
+                <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+                  {text}
+                </Typography>
+              </CardActionArea>
+            </Card>
+          );
+        })}
       </Box>
     </Box>
   );

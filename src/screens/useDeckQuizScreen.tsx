@@ -1,4 +1,4 @@
-import { lazy, useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { AudioPlayer } from '../platform/audio.ts';
 import { useNavigator } from '../platform/navigation/ScreenStack.tsx';
 import { Clock } from '../platform/clock.ts';
@@ -7,10 +7,9 @@ import type { DeckQuiz, DeckQuizOptions, Question, QuizServices } from '../quiz/
 import { AnswerHistory } from '../services/AnswerHistory.ts';
 import { StudySets, type StudyQuiz } from '../services/StudySets.ts';
 import { useErrorNotice } from '../widgets/Notice.tsx';
+import { Screens } from './index.ts';
 import { DeckRefresh } from '../services/DeckRefresh.ts';
 import { services } from '../services/ServiceScope.ts';
-
-const SettingsScreen = lazy(() => import('./SettingsScreen.tsx'));
 
 /**
  * The life of a WaniKani quiz screen: the deck loads when it is shown, a due refresh starts beside
@@ -32,7 +31,7 @@ export function useDeckQuizScreen<Item, Q extends Question>(quiz: DeckQuiz<Item,
 
   return useCallback(() => {
     void navigator
-      .push(() => <SettingsScreen />)
+      .push(() => <Screens.SettingsScreen />)
       .then(() => {
         if (quiz.isOpen()) void quiz.loadDeck();
       });

@@ -46,4 +46,24 @@ describe('ServiceScope', () => {
       scope.register(Beta, () => new Beta());
     }).toThrow();
   });
+
+  it('registers the later services at the first ready, once, and loads again after a failure', async () => {
+    const scope = new ServiceScope();
+    let attempts = 0;
+    scope.registerLater(async () => {
+      attempts += 1;
+      await Promise.resolve();
+      if (attempts === 1) throw new Error('offline');
+      scope.register(Alpha, () => new Alpha('later'));
+    });
+    expect(() => scope.get(Alpha)).toThrow('Alpha is not registered');
+    await expect(scope.ready()).rejects.toThrow('offline');
+    await Promise.all([scope.ready(), scope.ready()]);
+    await scope.ready();
+    expect(scope.get(Alpha).label).toBe('later');
+    expect(attempts).toBe(2);
+    expect(() => {
+      scope.registerLater(() => Promise.resolve());
+    }).toThrow();
+  });
 });

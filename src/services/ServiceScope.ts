@@ -11,10 +11,33 @@ interface Registration<T> {
 export class ServiceScope {
   private readonly registrations = new Map<ServiceType<unknown>, Registration<unknown>>();
   private readonly instances = new Map<ServiceType<unknown>, unknown>();
+  private readonly loaders: (() => Promise<void>)[] = [];
+  private loading: Promise<void> | undefined;
 
   register<T>(type: ServiceType<T>, create: () => T, dispose?: (service: T) => void): void {
     if (this.registrations.has(type)) throw new Error(`${type.name} is registered already`);
     this.registrations.set(type, { create, dispose } as Registration<unknown>);
+  }
+
+  /**
+   * Registrations whose code is fetched later, off the first paint: `load` runs at the first `ready`
+   * and registers its services there.
+   */
+  registerLater(load: () => Promise<void>): void {
+    if (this.loading) throw new Error('Services are loaded already');
+    this.loaders.push(load);
+  }
+
+  /** Settles once every later registration is in; a failed load is tried again at the next call. */
+  ready(): Promise<void> {
+    this.loading ??= Promise.all(this.loaders.map((load) => load())).then(
+      () => undefined,
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
   }
 
   get<T>(type: ServiceType<T>): T {

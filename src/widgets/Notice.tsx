@@ -1,9 +1,8 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
+import { createContext, lazy, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { errorText } from '../models/errorText.ts';
 import { afterNextFrame } from './afterNextFrame.ts';
+import { LateWidget } from './LateWidget.tsx';
 
 export interface NoticeOptions {
   durationMs: number;
@@ -16,55 +15,49 @@ type ShowNotice = (text: string, options: NoticeOptions) => void;
 
 const NoticeContext = createContext<ShowNotice | null>(null);
 
-interface ShownNotice extends NoticeOptions {
+export interface ShownNotice extends NoticeOptions {
   id: number;
   text: string;
 }
 
 let nextId = 1;
 
+// The start screen shows no notice: the Snackbar's code comes with the first screen that may.
+const loadNoticeSnackbar = () => import('./NoticeSnackbar.tsx');
+const NoticeSnackbar = lazy(loadNoticeSnackbar);
+
 /** Transient notices at the bottom of the screen; a new one takes the place of the one shown. */
 export function NoticeProvider({ children }: { children: ReactNode }) {
   const [notice, setNotice] = useState<ShownNotice | null>(null);
+  // Mounted from the first notice on, so that each one after it slides in and out.
+  const [everShown, setEverShown] = useState(false);
   const show = useCallback<ShowNotice>((text, options) => {
     setNotice({ id: nextId++, text, ...options });
+    setEverShown(true);
   }, []);
   const close = useCallback((_: unknown, reason?: string) => {
     // Notices time out; a tap elsewhere must not dismiss the answer feedback early.
     if (reason === 'clickaway') return;
     setNotice(null);
   }, []);
-  const content = useMemo(
-    () =>
-      notice && (
-        <SnackbarContent
-          message={notice.text}
-          sx={{
-            bgcolor: 'surfaceContainerHighest',
-            color: notice.color ?? 'text.primary',
-            fontWeight: notice.bold ? 'bold' : undefined,
-          }}
-        />
-      ),
-    [notice],
-  );
   return (
     <NoticeContext.Provider value={show}>
       {children}
-      <Snackbar
-        key={notice?.id}
-        open={notice !== null}
-        autoHideDuration={notice?.durationMs ?? null}
-        onClose={close}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        {content ?? undefined}
-      </Snackbar>
+      {everShown && (
+        <LateWidget>
+          <NoticeSnackbar notice={notice} onClose={close} />
+        </LateWidget>
+      )}
     </NoticeContext.Provider>
   );
 }
 
 export function useNotice(): ShowNotice {
+  // Fetched while the screen opens, so that its first notice does not wait for it.
+  useEffect(() => {
+    // A failure here shows, through the notice's own loading, when the first notice comes.
+    loadNoticeSnackbar().catch(() => undefined);
+  }, []);
   const show = useContext(NoticeContext);
   if (!show) throw new Error('useNotice needs a NoticeProvider above it');
   return show;

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { Subscribable } from '../../models/Subscribable.ts';
 
 export type ScreenRender = () => ReactElement;
 
@@ -38,7 +39,7 @@ const depthOf = (state: unknown): number => {
  * Closing by the app changes the stack at once and then steps the history back to match. Only one
  * step runs at a time: the browser may drop a second one asked for before the first arrived.
  */
-export class Navigator {
+export class Navigator extends Subscribable {
   private layers: Layer[];
   private snapshot: readonly ScreenEntry[];
   private nextId = 1;
@@ -46,12 +47,12 @@ export class Navigator {
   private historyDepth: number;
   /** A step of ours through the history is under way; the next popstate is its arrival. */
   private moving = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     root: ScreenRender,
     private readonly win: Window = window,
   ) {
+    super();
     const entry = { id: 0, render: root };
     this.layers = [{ kind: 'screen', entry, settle: () => undefined }];
     this.snapshot = [entry];
@@ -117,16 +118,9 @@ export class Navigator {
 
   readonly getScreens = (): readonly ScreenEntry[] => this.snapshot;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
   dispose(): void {
     this.win.removeEventListener('popstate', this.onPopState);
-    this.listeners.clear();
+    this.unsubscribeAll();
   }
 
   private readonly onPopState = (event: PopStateEvent): void => {
@@ -182,6 +176,6 @@ export class Navigator {
 
   private screensChanged(): void {
     this.snapshot = this.layers.flatMap((layer) => (layer.kind === 'screen' ? [layer.entry] : []));
-    for (const listener of [...this.listeners]) listener();
+    this.notify();
   }
 }

@@ -1,0 +1,24 @@
+import { lazy, type ComponentType } from 'react';
+import { services } from '../services/ServiceScope.ts';
+
+/**
+ * Every screen that is pushed, loaded when first opened, off the first paint. A screen's module and
+ * the services it looks up load together, so its `services.get` calls find them registered.
+ */
+function screen<Props extends object>(load: () => Promise<{ default: ComponentType<Props> }>) {
+  return lazy(async () => {
+    const [module] = await Promise.all([load(), services.ready()]);
+    return module;
+  });
+}
+
+export const Screens = {
+  HomeScreen: screen(() => import('./HomeScreen.tsx')),
+  VocabScreen: screen(() => import('./VocabScreen.tsx')),
+  BrowseScreen: screen(() => import('./BrowseScreen.tsx')),
+  CustomSrsScreen: screen(() => import('./CustomSrsScreen.tsx')),
+  SettingsScreen: screen(() => import('./SettingsScreen.tsx')),
+  AddCardScreen: screen(() => import('./AddCardScreen.tsx')),
+  CustomCardDetailsScreen: screen(() => import('./CustomCardDetailsScreen.tsx')),
+  ProgressScreen: screen(() => import('./ProgressScreen.tsx')),
+};
