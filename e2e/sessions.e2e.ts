@@ -69,13 +69,15 @@ async function nextShown(quiz: QuizScreen): Promise<void> {
     .toBe(true);
 }
 
-/** Answers until the tab is done, wrongly the first time each of `misses` new cards shows. */
-async function playTab(quiz: QuizScreen, misses: number): Promise<{ asked: string[]; missed: string[] }> {
+/**
+ * Answers until the tab is done, wrongly the first time a card not in `missed` shows while `missed`
+ * holds fewer than `misses`; adds those cards to `missed` and returns every card asked.
+ */
+async function playTab(quiz: QuizScreen, misses = 0, missed: string[] = []): Promise<string[]> {
   const asked: string[] = [];
-  const missed: string[] = [];
   for (;;) {
     await nextShown(quiz);
-    if (await quiz.status().isVisible()) return { asked, missed };
+    if (await quiz.status().isVisible()) return asked;
     const card = (await quiz.cardText().textContent()) ?? '';
     const miss = missed.length < misses && !missed.includes(card);
     await answer(quiz, !miss);
@@ -121,8 +123,7 @@ test.describe('with a four-kanji account', () => {
     });
 
     await test.step('the summary lists both mistakes with their answers', async () => {
-      const rest = await playTab(quiz, 1);
-      missed.push(...rest.missed);
+      await playTab(quiz, 2, missed);
       expect(new Set(missed).size).toBe(2);
       await expect(quiz.status()).toHaveText('Quiz complete!');
       await expect(quiz.panel.getByText('Answered: 4')).toBeVisible();
@@ -135,8 +136,8 @@ test.describe('with a four-kanji account', () => {
     await test.step('"Review mistakes" asks exactly those', async () => {
       await quiz.panel.getByRole('button', { name: 'Review mistakes' }).click();
       await expect(quiz.progressLine()).toHaveText('0 / 2');
-      const review = await playTab(quiz, 0);
-      expect([...review.asked].sort()).toEqual([...missed].sort());
+      const review = await playTab(quiz);
+      expect([...review].sort()).toEqual([...missed].sort());
       await expect(quiz.panel.getByText('Right at first try: 2')).toBeVisible();
       // Nothing missed this time: nothing to review.
       await expect(quiz.panel.getByRole('button', { name: 'Review mistakes' })).toHaveCount(0);
@@ -167,7 +168,7 @@ test.describe('with a four-kanji account', () => {
       await startPage.expectShown();
       const again = await openKanjiQuiz(page);
       await expect(again.progressLine()).toHaveText('0 / 2');
-      const { asked } = await playTab(again, 0);
+      const asked = await playTab(again);
       expect([...asked].sort()).toEqual([...missed].sort());
     });
   });
