@@ -54,6 +54,8 @@ try {
   });
 
   const panel = page.locator('[role="tabpanel"]:not([aria-hidden="true"])').filter({ visible: true });
+  // The answer buttons only: a finished tab's summary has buttons of its own.
+  const options = panel.locator('button[data-right]');
   /** `samples` answers in the first tab of the quiz behind the start screen's button `quiz`. */
   const feedbackOf = async (quiz: RegExp): Promise<number[]> => {
     await page.evaluate(() => {
@@ -61,12 +63,12 @@ try {
     });
     const openQuiz = async () => {
       await page.getByRole('button', { name: quiz }).click();
-      await panel.getByRole('button').first().waitFor();
+      await options.first().waitFor();
     };
     await openQuiz();
     let taken = 0;
     while (taken < samples) {
-      const button = panel.getByRole('button').first();
+      const button = options.first();
       if (!(await button.isVisible())) {
         // The tab is complete: back to the start and open the quiz again.
         await page.getByRole('button', { name: 'Back', exact: true }).click();

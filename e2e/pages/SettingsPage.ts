@@ -9,6 +9,7 @@ const SWITCH_TITLES: Record<SettingKey, string> = {
   [SettingKey.playCorrectSound]: 'Play correct sound',
   [SettingKey.playNarrator]: 'Play narrator (TTS)',
   [SettingKey.includeKanaVocabulary]: 'Include kana-only vocabulary',
+  [SettingKey.waitForTapAfterWrong]: 'Wait for a tap after a wrong answer',
 };
 
 export const soundSettings = [SettingKey.playIncorrectSound, SettingKey.playCorrectSound, SettingKey.playNarrator];

@@ -9,7 +9,14 @@ class RefusingStorage extends MemoryStorage {
   }
 }
 
-const ALL_ON = { playIncorrectSound: true, playCorrectSound: true, playNarrator: true, includeKanaVocabulary: true };
+/** The switches never set: all on, but the wait for a tap after a wrong answer. */
+const ALL_ON = {
+  playIncorrectSound: true,
+  playCorrectSound: true,
+  playNarrator: true,
+  includeKanaVocabulary: true,
+  waitForTapAfterWrong: false,
+};
 
 /** Every switch as the settings show it. */
 const shown = (settings: Settings) =>
@@ -24,7 +31,7 @@ describe('Settings', () => {
     },
     { stored: { includeKanaVocabulary: 'false' }, expected: { ...ALL_ON, includeKanaVocabulary: false } },
     { stored: { includeKanaVocabulary: 'not a boolean' }, expected: ALL_ON },
-  ])('reads the switches from $stored, a switch never set being on', ({ stored, expected }) => {
+  ])('reads the switches from $stored, a switch never set taking its default', ({ stored, expected }) => {
     const storage = new MemoryStorage();
     for (const [key, value] of Object.entries(stored)) storage.setItem(key, value);
     expect(shown(new Settings(new StoragePreferences(storage)))).toEqual(expected);
@@ -58,6 +65,21 @@ describe('Settings', () => {
       expect(shown(new Settings(new StoragePreferences(storage)))).toEqual(shown(settings));
     },
   );
+
+  it.each([
+    { stored: undefined, expected: false },
+    { stored: 'true', expected: true },
+  ])('reads the wait-for-a-tap switch stored as $stored: $expected, and keeps a change', ({ stored, expected }) => {
+    const storage = new MemoryStorage();
+    if (stored !== undefined) storage.setItem('waitForTapAfterWrong', stored);
+    const settings = new Settings(new StoragePreferences(storage));
+    expect(settings.get(SettingKey.waitForTapAfterWrong)).toBe(expected);
+    let notified = 0;
+    settings.subscribe(() => (notified += 1));
+    settings.set(SettingKey.waitForTapAfterWrong, !expected);
+    expect([settings.get(SettingKey.waitForTapAfterWrong), notified]).toEqual([!expected, 1]);
+    expect(new Settings(new StoragePreferences(storage)).get(SettingKey.waitForTapAfterWrong)).toBe(!expected);
+  });
 
   it('stops notifying a listener that unsubscribed', () => {
     const settings = new Settings(new StoragePreferences(new MemoryStorage()));

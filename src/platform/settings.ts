@@ -10,6 +10,8 @@ const DEFAULTS = {
   playCorrectSound: true,
   playNarrator: true,
   includeKanaVocabulary: true,
+  /** Off, so that a wrong answer's pause lasts as long as a right one's unless the learner asks. */
+  waitForTapAfterWrong: false,
 } as const satisfies Record<string, boolean>;
 
 export type SettingKey = keyof typeof DEFAULTS;

@@ -24,6 +24,20 @@ export interface Question {
   readonly prompt: string;
   /** What the wrong-answer notice names as the right answer. */
   readonly shownAnswer: string;
+  /** What the card teaches of the item once the question is answered. */
+  readonly details?: AnswerDetails;
+}
+
+/** The item behind a question, as the card shows it after the answer. */
+export interface AnswerDetails {
+  /** The item as written, in Japanese. */
+  readonly written: string;
+  /** Whether the card shows `written` too: only where the prompt did not (a heard word). */
+  readonly showWritten: boolean;
+  /** The item's meanings, joined. */
+  readonly meaning: string;
+  /** Its readings, a line per kind. */
+  readonly readings: readonly string[];
 }
 
 /** The question of one tab, and its counters. */
@@ -37,6 +51,8 @@ export interface QuizState<Item, Q extends Question = Question> {
   questionKey: number;
   selected: string | null;
   answered: boolean;
+  /** A wrong answer's pause waits for the learner's tap (`continueTab`). */
+  holding: boolean;
   /** Keys of the items answered wrongly in this tab since the screen was opened. */
   readonly missed: Set<number | string>;
   /** The items answered wrongly in this session of the tab, each once, with the question it was asked in. */
@@ -104,6 +120,8 @@ export interface AnswerFeedback<Item> {
   announce(outcome: AnswerOutcome<Item>, failure: WriteFailure | null): void;
   /** After the notice and before the pause (the narrator). */
   afterAnnounce?(outcome: AnswerOutcome<Item>): Promise<void> | void;
+  /** Whether a wrong answer's pause lasts until the learner taps on (`continueTab`) instead of a fixed time. */
+  holdAfterWrong?(): boolean;
 }
 
 /** What every quiz takes from the platform. */
@@ -142,6 +160,8 @@ export class QuizEngine<Item, Q extends Question = Question> extends Subscribabl
   private readonly onHistoryFailure: (error: unknown) => void;
   /** The history's first failure, until it is told; then `told`. */
   private historyFailure: { readonly error: unknown } | 'told' | null = null;
+  /** Per tab, what ends a held pause; a no-op when none is held. */
+  private readonly releases: (() => void)[];
   /** What a session studies; "All items" asks every open item in a fresh shuffle. */
   studySet: StudySet = ALL_ITEMS;
   /** The history keys of the items missed within the study set's days. */
@@ -154,7 +174,7 @@ export class QuizEngine<Item, Q extends Question = Question> extends Subscribabl
     protected readonly maker: QuestionMaker<Item, Q>,
     options: QuizServices,
     /** The status once a tab has asked everything. */
-    private readonly completeStatus = COMPLETE_STATUS,
+    readonly completeStatus = COMPLETE_STATUS,
   ) {
     super();
     this.random = options.random;
@@ -171,11 +191,13 @@ export class QuizEngine<Item, Q extends Question = Question> extends Subscribabl
       questionKey: 0,
       selected: null,
       answered: false,
+      holding: false,
       missed: new Set(),
       mistakes: [],
     }));
     this.queues = tabs.map(() => []);
     this.totals = tabs.map(() => 0);
+    this.releases = tabs.map(() => noop);
   }
 
   /** Changes when something the whole screen shows changes (loading, the key, the status). */
@@ -198,6 +220,8 @@ export class QuizEngine<Item, Q extends Question = Question> extends Subscribabl
 
   close(): void {
     this.closed = true;
+    // A held pause ends with the screen: its cycle then finds the quiz closed.
+    this.states.forEach((_, tab) => this.release(tab));
   }
 
   isOpen(): boolean {
@@ -250,12 +274,36 @@ export class QuizEngine<Item, Q extends Question = Question> extends Subscribabl
     return studyQueue(shuffled, this.studySet, facts, this.recentlyMissed);
   }
 
+  /** Whether the tab has asked its whole session, with at least one answer to sum up. */
+  isFinished(tab: number): boolean {
+    const state = this.state(tab);
+    return state.current === null && this.status === this.completeStatus && state.completed > 0;
+  }
+
+  /** Ends the tab's held pause: its next question follows. */
+  continueTab(tab: number): void {
+    if (!this.release(tab)) return;
+    this.state(tab).holding = false;
+    this.notify();
+  }
+
+  /** Lets the tab's held cycle go on; false when none was held. */
+  private release(tab: number): boolean {
+    const release = this.releases[tab] ?? noop;
+    this.releases[tab] = noop;
+    release();
+    return release !== noop;
+  }
+
   /** Sets the tab's next question, or "Quiz complete!" once its queue is empty. */
   nextQuestion(tab: number): void {
     const state = this.state(tab);
+    // A question set meanwhile (a reload, a restart) ends the held pause of the one it replaces.
+    this.release(tab);
     const item = this.queues[tab]?.shift();
     state.selected = null;
     state.answered = false;
+    state.holding = false;
     this.isTransitioning = false;
     if (item === undefined) {
       state.current = null;
@@ -322,8 +370,11 @@ export class QuizEngine<Item, Q extends Question = Question> extends Subscribabl
     this.keepInHistory(outcome);
     if (!this.isOpen()) return;
     feedback.announce(outcome, failure);
+    const held = !outcome.correct && (feedback.holdAfterWrong?.() ?? false);
+    // A held pause starts with the notice, so that the learner can tap on at once.
+    const pause = held ? this.hold(outcome.tab) : null;
     await settle(feedback.afterAnnounce?.(outcome));
-    await this.sleep(NEXT_QUESTION_MS);
+    await (pause ?? this.sleep(NEXT_QUESTION_MS));
     // A reload of the deck meanwhile has set new questions already.
     if (!this.isOpen() || this.state(outcome.tab).questionKey !== questionKey) return;
     this.nextQuestion(outcome.tab);
@@ -332,6 +383,16 @@ export class QuizEngine<Item, Q extends Question = Question> extends Subscribabl
       this.historyFailure = 'told';
       this.onHistoryFailure(error);
     }
+  }
+
+  /** A pause that lasts until `continueTab`; the page shows the way on while it does. */
+  private hold(tab: number): Promise<void> {
+    const state = this.state(tab);
+    state.holding = true;
+    this.notify();
+    return new Promise((resolve) => {
+      this.releases[tab] = resolve;
+    });
   }
 
   /** Appends the answer to the history; not waited for, and its failure never touches the SRS write. */
@@ -356,6 +417,8 @@ export class QuizEngine<Item, Q extends Question = Question> extends Subscribabl
     this.notify();
   }
 }
+
+const noop = (): void => undefined;
 
 async function settle(step: Promise<void> | void): Promise<void> {
   try {

@@ -57,7 +57,21 @@ export class CustomQuestions implements QuestionMaker<CustomKanjiItem> {
     const others = this.random.shuffle(deck.filter((other) => other.characters !== card.characters));
     const options = [answer, ...others.slice(0, OPTION_COUNT - 1).map((o) => answerText(o, this.mode, this.useKanji))];
     while (options.length < OPTION_COUNT) options.push(EMPTY_OPTION);
-    return { correctAnswers: [answer], options: this.random.shuffle(options), prompt: '', shownAnswer: answer };
+    const details = {
+      written: card.kanji ?? card.characters,
+      // A heard card's prompt showed nothing written.
+      showWritten: this.mode === CustomQuizMode.listeningComprehension,
+      meaning: card.meaning,
+      // The term's kana is its reading.
+      readings: [card.characters],
+    };
+    return {
+      correctAnswers: [answer],
+      options: this.random.shuffle(options),
+      prompt: '',
+      shownAnswer: answer,
+      details,
+    };
   }
 
   /**

@@ -9,6 +9,7 @@ import { loadOrFetchDeck, type DeckSource } from '../services/deckLoad.ts';
 import { DistractorGenerator } from './DistractorGenerator.ts';
 import {
   DeckQuiz,
+  type AnswerDetails,
   type DeckQuizOptions,
   type HistorySubject,
   type Question,
@@ -71,6 +72,7 @@ class KanjiQuestions implements QuestionMaker<KanjiItem, KanjiQuestion> {
 
   question(kanji: KanjiItem, tab: number, deck: readonly KanjiItem[]): KanjiQuestion {
     const mode = modeOf(tab);
+    const details = kanjiDetails(kanji);
     if (mode === QuizMode.kanjiToEnglish) {
       const meaning = kanji.meanings[0] ?? '';
       return {
@@ -79,6 +81,7 @@ class KanjiQuestions implements QuestionMaker<KanjiItem, KanjiQuestion> {
         prompt: '',
         shownAnswer: toTitleCase(meaning),
         readingType: '',
+        details,
       };
     }
     if (mode === QuizMode.englishToKanji) {
@@ -88,6 +91,7 @@ class KanjiQuestions implements QuestionMaker<KanjiItem, KanjiQuestion> {
         prompt: '',
         shownAnswer: kanji.characters,
         readingType: '',
+        details,
       };
     }
     const { readings, prompt } = pickReading(kanji, this.random);
@@ -102,6 +106,7 @@ class KanjiQuestions implements QuestionMaker<KanjiItem, KanjiQuestion> {
       prompt,
       shownAnswer: readings.join(', '),
       readingType: onyomi ? 'onyomi' : 'kunyomi',
+      details,
     };
   }
 
@@ -112,6 +117,20 @@ class KanjiQuestions implements QuestionMaker<KanjiItem, KanjiQuestion> {
     };
     return recordStage(kanji, modeOf(tab), question.readingType, correct, writer, this.clock);
   }
+}
+
+/** What a kanji's card teaches after the answer: its meanings as the options show them, and its readings by type. */
+function kanjiDetails(kanji: KanjiItem): AnswerDetails {
+  const readings = [
+    ...(kanji.onyomi.length > 0 ? [`On: ${kanji.onyomi.join(', ')}`] : []),
+    ...(kanji.kunyomi.length > 0 ? [`Kun: ${kanji.kunyomi.join(', ')}`] : []),
+  ];
+  return {
+    written: kanji.characters,
+    showWritten: false,
+    meaning: kanji.meanings.map(toTitleCase).join(', '),
+    readings,
+  };
 }
 
 /** The reading type to ask, chosen at random among those the kanji has. */

@@ -13,7 +13,7 @@ import { SeededRandom } from '../platform/random.ts';
 import { card, kanji, putRecords, word } from '../test/builders.ts';
 import { createCustomQuiz, CustomQuestions, type ScheduleChange } from './customQuiz.ts';
 import { createKanjiQuiz, type KanjiQuizRepository } from './kanjiQuiz.ts';
-import { COMPLETE_STATUS, type AnswerOutcome, type DeckQuiz, type WriteFailure } from './QuizEngine.ts';
+import { COMPLETE_STATUS, type AnswerOutcome, type DeckQuiz, type Question, type WriteFailure } from './QuizEngine.ts';
 import { ALL_ITEMS } from '../models/studySet.ts';
 import type { AnswerEntry } from '../services/AnswerHistory.ts';
 import type { SyncState } from '../services/syncState.ts';
@@ -459,5 +459,77 @@ describe('a kanji quiz under a study set, with the answer history', () => {
     expect(seen.failure).toBeNull();
     expect(repository.inserted).toHaveLength(2);
     expect(failures).toEqual([new Error('full')]);
+  });
+});
+
+describe("what a question's card teaches after the answer", () => {
+  const neko = card({ characters: 'ねこ', meaning: 'cat', kanji: '猫', useInterval: false });
+  type Asking = { state(tab: number): { question: Question | null } };
+  const detailsOf = async (make: () => Promise<Asking>, tab: number) => (await make()).state(tab).question?.details;
+
+  it.each([
+    {
+      quiz: 'kanji, on every tab',
+      make: async () =>
+        (
+          await loaded('kanji', [
+            kanji({ characters: '一', meanings: ['one', 'whole'], onyomi: ['いち', 'いつ'], kunyomi: ['ひと'] }),
+          ])
+        ).quiz,
+      tabs: [0, 1, 2],
+      details: { written: '一', showWritten: false, meaning: 'One, Whole', readings: ['On: いち, いつ', 'Kun: ひと'] },
+    },
+    {
+      quiz: 'vocabulary read',
+      make: async () =>
+        (
+          await loaded('vocabulary', [
+            word({ characters: '大人', meanings: ['adult'], pronunciationAudios: [male], readings: ['おとな'] }),
+          ])
+        ).quiz,
+      tabs: [0, 1],
+      details: { written: '大人', showWritten: false, meaning: 'Adult', readings: ['おとな'] },
+    },
+    {
+      quiz: 'vocabulary heard',
+      make: async () =>
+        (
+          await loaded('vocabulary', [
+            word({ characters: '大人', meanings: ['adult'], pronunciationAudios: [male], readings: ['おとな'] }),
+          ])
+        ).quiz,
+      tabs: [2],
+      details: { written: '大人', showWritten: true, meaning: 'Adult', readings: ['おとな'] },
+    },
+    {
+      quiz: 'a kana-only word',
+      make: async () =>
+        (
+          await loaded('vocabulary', [
+            word({ characters: 'ええと', meanings: ['um'], pronunciationAudios: [male], readings: [] }),
+          ])
+        ).quiz,
+      tabs: [0],
+      details: { written: 'ええと', showWritten: false, meaning: 'Um', readings: [] },
+    },
+    ...[CustomQuizMode.japaneseToEnglish, CustomQuizMode.listeningComprehension].map((mode) => ({
+      quiz: `custom, ${mode}`,
+      make: () => {
+        const random = new SeededRandom(3);
+        const clock = new FakeClock(ANSWER_TIME_MICROS);
+        const quiz = createCustomQuiz(new CustomQuestions(mode, vi.fn(), random, clock), services());
+        quiz.start([neko]);
+        return Promise.resolve(quiz);
+      },
+      tabs: [0],
+      details: {
+        written: '猫',
+        showWritten: mode === CustomQuizMode.listeningComprehension,
+        meaning: 'cat',
+        readings: ['ねこ'],
+      },
+    })),
+  ])('$quiz', async ({ make, tabs, details }) => {
+    for (const tab of tabs) expect(await detailsOf(make, tab)).toEqual(details);
   });
 });

@@ -9,6 +9,7 @@ import { DistractorGenerator } from './DistractorGenerator.ts';
 import type { VocabDeckRepository } from '../services/VocabDeckRepository.ts';
 import {
   DeckQuiz,
+  type AnswerDetails,
   type DeckQuizOptions,
   type HistorySubject,
   type Question,
@@ -56,12 +57,20 @@ class VocabQuestions implements QuestionMaker<VocabularyItem> {
 
   question(word: VocabularyItem, tab: number, deck: readonly VocabularyItem[]): Question {
     const mode = modeOf(tab);
+    const details: AnswerDetails = {
+      written: word.characters,
+      // A heard word's card showed nothing written.
+      showWritten: mode === QuizMode.audioToEnglish,
+      meaning: word.meanings.map(toTitleCase).join(', '),
+      readings: word.readings.length > 0 ? [word.readings.join(', ')] : [],
+    };
     if (mode === QuizMode.englishToVocab) {
       return {
         correctAnswers: [word.characters],
         options: this.random.shuffle([word.characters, ...this.dg.generateVocab(word, deck)]),
         prompt: '',
         shownAnswer: word.characters,
+        details,
       };
     }
     const meaning = word.meanings[0] ?? '';
@@ -71,6 +80,7 @@ class VocabQuestions implements QuestionMaker<VocabularyItem> {
       prompt: '',
       // Heard words are named as stored; read ones title-cased like their options.
       shownAnswer: mode === QuizMode.audioToEnglish ? meaning : toTitleCase(meaning),
+      details,
     };
   }
 

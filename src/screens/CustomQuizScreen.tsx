@@ -149,14 +149,13 @@ export const CustomQuizScreen = forwardRef<CustomQuizHandle, CustomQuizScreenPro
   const announce = useAnswerNotice(theme.palette.secondary.main);
   const onAnswer = useCallback(
     (tab: number, option: string) => {
-      const sounds = customSounds({
-        player,
-        setting: services.get(Settings).get,
-        tts: services.get(TtsService),
-        mode,
-        sleep,
-      });
-      const feedback: AnswerFeedback<CustomKanjiItem> = { ...sounds, announce };
+      const settings = services.get(Settings);
+      const sounds = customSounds({ player, setting: settings.get, tts: services.get(TtsService), mode, sleep });
+      const feedback: AnswerFeedback<CustomKanjiItem> = {
+        ...sounds,
+        announce,
+        holdAfterWrong: () => settings.get(SettingKey.waitForTapAfterWrong),
+      };
       void quiz.answer(tab, option, feedback);
     },
     [quiz, player, mode, announce],

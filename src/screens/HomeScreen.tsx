@@ -3,7 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import type { KanjiItem } from '../models/KanjiItem.ts';
 import { toTitleCase } from '../models/toTitleCase.ts';
 import { AudioOutput } from '../platform/audio.ts';
-import { Settings } from '../platform/settings.ts';
+import { SettingKey, Settings } from '../platform/settings.ts';
 import { createKanjiQuiz, KANJI_TABS, type KanjiQuestion } from '../quiz/kanjiQuiz.ts';
 import { kanjiSounds } from '../quiz/feedback.ts';
 import type { AnswerFeedback } from '../quiz/QuizEngine.ts';
@@ -30,7 +30,11 @@ export default function HomeScreen() {
   const onAnswer = useCallback(
     (answeredTab: number, option: string) => {
       const settings = services.get(Settings);
-      const feedback: AnswerFeedback<KanjiItem> = { ...kanjiSounds({ player, setting: settings.get }), announce };
+      const feedback: AnswerFeedback<KanjiItem> = {
+        ...kanjiSounds({ player, setting: settings.get }),
+        announce,
+        holdAfterWrong: () => settings.get(SettingKey.waitForTapAfterWrong),
+      };
       void quiz.answer(answeredTab, option, feedback);
     },
     [quiz, player, announce],

@@ -26,6 +26,7 @@ const SWITCHES = [
   { key: SettingKey.playNarrator, title: 'Play narrator (TTS)' },
   // The cached kana-only words stay either way: only what is quizzed and shown changes.
   { key: SettingKey.includeKanaVocabulary, title: 'Include kana-only vocabulary' },
+  { key: SettingKey.waitForTapAfterWrong, title: 'Wait for a tap after a wrong answer' },
 ] as const;
 
 const THEME_CHOICES = [

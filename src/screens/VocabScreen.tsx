@@ -80,10 +80,11 @@ export default function VocabScreen() {
   const announce = useAnswerNotice(theme.palette.tertiary.main);
   const onAnswer = useCallback(
     (answeredTab: number, option: string) => {
-      const setting = services.get(Settings).get;
+      const settings = services.get(Settings);
       const feedback: AnswerFeedback<VocabularyItem> = {
-        ...vocabularySounds({ player, setting, canPlay, recordingFailed }),
+        ...vocabularySounds({ player, setting: settings.get, canPlay, recordingFailed }),
         announce,
+        holdAfterWrong: () => settings.get(SettingKey.waitForTapAfterWrong),
       };
       void quiz.answer(answeredTab, option, feedback);
     },

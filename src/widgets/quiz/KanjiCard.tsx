@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
@@ -16,9 +16,16 @@ export interface KanjiCardProps {
   textColor?: string;
 }
 
+/**
+ * What the card shows under its prompt once the question is answered. The quiz page provides it,
+ * so that every card a screen makes teaches the same way.
+ */
+export const CardDetails = createContext<ReactNode>(null);
+
 /** The large card that shows a question's prompt. */
 export function KanjiCard({ mainText, mainContent, subtitle, cardColor, textColor }: KanjiCardProps) {
   const theme = useTheme();
+  const details = useContext(CardDetails);
   const text = textColor ?? theme.palette.text.primary;
   return (
     <Card raised sx={{ bgcolor: cardColor ?? 'background.default', color: text, maxWidth: '100%', maxHeight: '100%' }}>
@@ -55,6 +62,7 @@ export function KanjiCard({ mainText, mainContent, subtitle, cardColor, textColo
         >
           {subtitle}
         </Typography>
+        {details}
       </Box>
     </Card>
   );

@@ -9,22 +9,31 @@ export interface OptionsGridProps {
   onSelected: (option: string) => void;
   correctAnswers: readonly string[];
   answered: boolean;
+  /** The option the learner chose; marked with a cross once answered when it is wrong. */
+  selected?: string | null;
 }
 
-/** The answer buttons; once answered, the right ones turn tertiary. */
-export function OptionsGrid({ options, onSelected, correctAnswers, answered }: OptionsGridProps) {
+/**
+ * The answer buttons; once answered, the right ones turn tertiary. Beside the colours, marks that
+ * need no colour sight: a check on the right ones, a cross on a wrong choice.
+ */
+export function OptionsGrid({ options, onSelected, correctAnswers, answered, selected = null }: OptionsGridProps) {
   if (options.length === 0) return null;
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '10px' }}>
-      {options.map((option, index) => (
-        <OptionButton
-          // Options may repeat, so the position is part of the key.
-          key={`${index}:${option}`}
-          option={option}
-          right={answered && isCorrectAnswer(option, correctAnswers)}
-          onSelected={onSelected}
-        />
-      ))}
+      {options.map((option, index) => {
+        const right = answered && isCorrectAnswer(option, correctAnswers);
+        return (
+          <OptionButton
+            // Options may repeat, so the position is part of the key.
+            key={`${index}:${option}`}
+            option={option}
+            right={right}
+            wrong={answered && !right && option === selected}
+            onSelected={onSelected}
+          />
+        );
+      })}
     </Box>
   );
 }
@@ -43,7 +52,25 @@ const OptionButtonBase = styled('button')(({ theme }) => ({
   color: theme.palette.primary.contrastText,
   backgroundColor: theme.palette.primary.main,
   boxShadow: theme.shadows[2],
+  position: 'relative',
   '&[data-right="true"]': { backgroundColor: theme.palette.tertiary.main },
+  // The marks are generated content: the button's name stays its option, and no element is added.
+  '&[data-right="true"]::after, &[data-wrong="true"]::after': {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    width: 24,
+    height: 24,
+    borderRadius: '50%',
+    lineHeight: '24px',
+    fontSize: 15,
+    fontWeight: 700,
+    color: theme.palette.text.primary,
+    backgroundColor: theme.palette.surfaceContainerHighest,
+    boxShadow: theme.shadows[1],
+  },
+  '&[data-right="true"]::after': { content: '"✓" / ""' },
+  '&[data-wrong="true"]::after': { content: '"✕" / ""' },
   '&:active': { backgroundColor: theme.palette.primary.dark },
   '&:focus-visible': { outline: `2px solid ${theme.palette.text.primary}`, outlineOffset: 2 },
   '&:disabled': { cursor: 'default', boxShadow: 'none', backgroundColor: theme.palette.surfaceContainerHighest },
@@ -63,16 +90,19 @@ const OptionText = styled('span')({
 const OptionButton = memo(function OptionButton({
   option,
   right,
+  wrong,
   onSelected,
 }: {
   option: string;
   right: boolean;
+  wrong: boolean;
   onSelected: (option: string) => void;
 }) {
   return (
     <OptionButtonBase
       type="button"
       data-right={right}
+      data-wrong={wrong}
       disabled={option === EMPTY_OPTION}
       onClick={() => {
         onSelected(option);

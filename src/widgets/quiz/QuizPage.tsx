@@ -87,13 +87,25 @@ export const ScoreLine = memo(function ScoreLine({
   );
 });
 
-/** A tab without a current question: only the status text. */
-export function QuizStatus({ text, size = '1.5rem' }: { text: string; size?: string | undefined }) {
+/** A tab without a current question: the status text, and under it what the tab adds (a session's summary). */
+export function QuizStatus({
+  text,
+  size = '1.5rem',
+  children,
+}: {
+  text: string;
+  size?: string | undefined;
+  children?: ReactNode;
+}) {
   return (
-    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3 }}>
-      <Typography role="status" sx={{ fontSize: size, color: 'text.primary', textAlign: 'center' }}>
-        {text}
-      </Typography>
+    <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', p: 3, boxSizing: 'border-box' }}>
+      {/* Centred by its margins, so that a long summary scrolls from its top. */}
+      <Box sx={{ m: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+        <Typography role="status" sx={{ fontSize: size, color: 'text.primary', textAlign: 'center' }}>
+          {text}
+        </Typography>
+        {children}
+      </Box>
     </Box>
   );
 }

@@ -1,10 +1,15 @@
 import { memo, useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
 import { isCorrectAnswer } from '../../models/answers.ts';
-import type { Question, QuizEngine } from '../../quiz/QuizEngine.ts';
+import type { AnswerDetails, Question, QuizEngine } from '../../quiz/QuizEngine.ts';
 import { afterNextFrame } from '../afterNextFrame.ts';
+import { langOf } from '../lang.ts';
+import { CardDetails } from './KanjiCard.tsx';
 import { OptionsGrid } from './OptionsGrid.tsx';
 import { ProgressHeader, QuizPage, QuizStatus, ScoreLine } from './QuizPage.tsx';
+import { SessionSummary } from './SessionSummary.tsx';
 
 interface QuizTabProps<Item, Q extends Question> {
   quiz: QuizEngine<Item, Q>;
@@ -20,7 +25,7 @@ interface QuizTabProps<Item, Q extends Question> {
 /** What the tab's page is drawn for: its question, or the status shown without one. */
 const pageOf = <Item, Q extends Question>(quiz: QuizEngine<Item, Q>, tab: number): number | string => {
   const { current, question, questionKey } = quiz.state(tab);
-  return current === null || question === null ? `status:${quiz.status}` : questionKey;
+  return current === null || question === null ? `status:${quiz.status}:${quiz.isFinished(tab)}` : questionKey;
 };
 
 // Memoised and subscribed to its own tab's question: the page is drawn once a question. An answer
@@ -41,13 +46,30 @@ export const QuizTab = memo(function QuizTab<Item, Q extends Question>({
     },
     [onAnswer, tab],
   );
-  if (current === null || question === null) return <QuizStatus text={quiz.status} size={statusSize} />;
+  if (current === null || question === null) {
+    return (
+      <QuizStatus text={quiz.status} size={statusSize}>
+        {quiz.isFinished(tab) && <SessionSummary quiz={quiz} tab={tab} />}
+      </QuizStatus>
+    );
+  }
   return (
     <QuizPage
       key={page}
       header={<TabProgress quiz={quiz} tab={tab} />}
-      card={card(tab, current, question)}
-      grid={<AnswerGrid quiz={quiz} tab={tab} question={question} onSelected={select} shakeOnWrong={shakeOnWrong} />}
+      card={
+        <CardDetails.Provider
+          value={question.details && <ShownDetails quiz={quiz} tab={tab} details={question.details} />}
+        >
+          {card(tab, current, question)}
+        </CardDetails.Provider>
+      }
+      grid={
+        <>
+          <AnswerGrid quiz={quiz} tab={tab} question={question} onSelected={select} shakeOnWrong={shakeOnWrong} />
+          <ContinueButton quiz={quiz} tab={tab} />
+        </>
+      }
       score={<TabScore quiz={quiz} tab={tab} />}
     />
   );
@@ -73,6 +95,7 @@ function AnswerGrid<Item, Q extends Question>({
       options={question.options}
       correctAnswers={question.correctAnswers}
       answered={answered}
+      selected={selected}
       onSelected={onSelected}
     />
   );
@@ -81,7 +104,49 @@ function AnswerGrid<Item, Q extends Question>({
   return <Box sx={wrong ? shakeSx : undefined}>{grid}</Box>;
 }
 
-// The counts follow an answer in a frame after the one that shows its colours.
+// The details and the counts follow an answer in a frame after the one that shows its colours.
+
+/** Under the card's prompt once answered: the item's meaning and readings (and, for a heard one, how it is written). */
+function ShownDetails<Item, Q extends Question>({
+  quiz,
+  tab,
+  details,
+}: TabPartProps<Item, Q> & { details: AnswerDetails }) {
+  const answered = useAfterNextFrame(useSyncExternalStore(quiz.subscribe, () => quiz.state(tab).answered));
+  if (!answered) return null;
+  return (
+    <Box component="section" aria-label="Answer details" sx={{ mt: 1, minHeight: 0, overflowY: 'auto' }}>
+      {details.showWritten && (
+        <Typography lang="ja" sx={{ fontSize: '2rem', lineHeight: 1.2 }}>
+          {details.written}
+        </Typography>
+      )}
+      <Typography sx={{ fontWeight: 500 }}>{details.meaning}</Typography>
+      {details.readings.map((line) => (
+        <Typography key={line} variant="body2" lang={langOf(line)}>
+          {line}
+        </Typography>
+      ))}
+    </Box>
+  );
+}
+
+/** While a wrong answer's pause waits for the learner: the way on. */
+function ContinueButton<Item, Q extends Question>({ quiz, tab }: TabPartProps<Item, Q>) {
+  const holding = useSyncExternalStore(quiz.subscribe, () => quiz.state(tab).holding);
+  if (!holding) return null;
+  return (
+    <Button
+      variant="outlined"
+      onClick={() => {
+        quiz.continueTab(tab);
+      }}
+      sx={{ alignSelf: 'center', minHeight: 48, minWidth: 160 }}
+    >
+      Continue
+    </Button>
+  );
+}
 
 function TabProgress<Item, Q extends Question>({ quiz, tab }: TabPartProps<Item, Q>) {
   const finished = useAfterNextFrame(useSyncExternalStore(quiz.subscribe, () => quiz.state(tab).completed));
