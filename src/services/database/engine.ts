@@ -12,10 +12,10 @@ export const POOL_HISTORY_URI = `file:/${HISTORY_FILE_NAME}?vfs=opfs-sahpool`;
 
 const HISTORY_STATEMENTS = [
   'CREATE TABLE IF NOT EXISTS history.answers (deck TEXT NOT NULL, item TEXT NOT NULL, quizMode TEXT NOT NULL, correct INTEGER NOT NULL, answeredAt INTEGER NOT NULL)',
-  'CREATE INDEX IF NOT EXISTS history.answers_by_time ON answers (answeredAt)',
-  'CREATE INDEX IF NOT EXISTS history.answers_by_item ON answers (deck, item, answeredAt)',
-  // A deck's answers over a span of time: "missed recently" and the days of Progress.
+  // A deck's answers over a span of time: the days of Progress and the streak.
   'CREATE INDEX IF NOT EXISTS history.answers_by_deck_time ON answers (deck, answeredAt)',
+  // "Missed recently" reads the wrong answers alone, and their items from the index itself.
+  'CREATE INDEX IF NOT EXISTS history.answers_missed ON answers (deck, answeredAt, item) WHERE correct = 0',
 ];
 
 const CREATE_STATEMENTS = [
