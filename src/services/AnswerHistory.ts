@@ -30,6 +30,8 @@ export interface DayCount {
 const COLUMNS = 'deck, item, quizMode, correct, answeredAt';
 const INSERT_SQL = `INSERT INTO history.answers (${COLUMNS}) VALUES (?, ?, ?, ?, ?)`;
 const DAY_MS = 24 * 60 * 60_000;
+/** Whether the deck (?2) has an answer on local day `$day`, the zone's offset being ?3. */
+const ANSWER_ON_DAY = `SELECT 1 FROM history.answers WHERE deck = ?2 AND answeredAt >= $day * ${DAY_MS} + ?3 AND answeredAt < ($day + 1) * ${DAY_MS} + ?3`;
 
 /**
  * Every answer, appended to a file of its own beside the database (attached as "history"), so that
@@ -79,19 +81,19 @@ export class AnswerHistory {
   /** Days in a row up to `today` (epoch ms of local midnight) with at least one answer of the deck; today may still be empty. */
   async streak(deck: HistoryDeck, today: number, offsetMinutes: number): Promise<number> {
     const offset = offsetMinutes * 60_000;
-    const rows = await this.db.queryArrays(
-      `SELECT DISTINCT (answeredAt - ?) / ${DAY_MS} AS day FROM history.answers WHERE deck = ? ORDER BY day DESC`,
-      [offset, deck],
+    const todayIndex = Math.floor((today - offset) / DAY_MS);
+    // Walks back a day at a time while the day has an answer, each step one look into the index of
+    // the deck's times: a year of answers costs as many steps as the streak is long, not a read of all.
+    const [[days] = []] = await this.db.queryArrays(
+      `WITH RECURSIVE walk(day) AS (
+         SELECT CASE WHEN EXISTS (${ANSWER_ON_DAY.replaceAll('$day', '?1')}) THEN ?1 ELSE ?1 - 1 END
+         UNION ALL
+         SELECT day - 1 FROM walk WHERE EXISTS (${ANSWER_ON_DAY.replaceAll('$day', 'day')})
+       )
+       SELECT count(*) - 1 FROM walk`,
+      [todayIndex, deck, offset],
     );
-    const days = new Set(rows.map(([day]) => Number(day)));
-    let day = Math.floor((today - offset) / DAY_MS);
-    if (!days.has(day)) day -= 1;
-    let streak = 0;
-    while (days.has(day)) {
-      streak += 1;
-      day -= 1;
-    }
-    return streak;
+    return Number(days ?? 0);
   }
 
   /** Every answer in the order given, for a backup. */
