@@ -19,9 +19,9 @@ export class QuizScreen extends PushedScreen {
     await expect(this.panel).toBeInViewport({ ratio: 0.99 });
   }
 
-  /** The answer buttons; the listening tab's speaker, labelled but without text, is not one. */
+  /** The answer buttons, which alone mark whether they are right: not the speaker, nor the end of a session's actions. */
   options(): Locator {
-    return this.panel.getByRole('button').and(this.page.locator(':not([aria-label])'));
+    return this.panel.locator('button[data-right]');
   }
 
   /** The first option of that text (fillers may repeat). */
