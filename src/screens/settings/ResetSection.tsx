@@ -51,7 +51,7 @@ export function ResetDatabaseButton({ onReset }: { onReset: () => void }) {
     <ConfirmedAction
       label="Reset local database"
       title="Reset local database"
-      text="This deletes the local database: the downloaded decks and all SRS progress of the kanji and vocabulary quizzes. Custom cards stay. This cannot be undone."
+      text="This deletes the local database: the downloaded decks, all SRS progress of the kanji and vocabulary quizzes, and the answer history. Custom cards stay. This cannot be undone."
       confirmLabel="Reset"
       run={() => localData.resetDatabase()}
       onDone={onReset}
