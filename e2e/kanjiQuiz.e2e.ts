@@ -1,5 +1,5 @@
-import { assignment, kanji, type StandInData } from '../tools/standin/data.ts';
 import { demoApiKey, startStandIn } from '../tools/standin/server.ts';
+import { kanjiAccount } from './accounts.ts';
 import { expect, serveEnvFile, standInEnv, test } from './fixtures.ts';
 import { StartPage } from './pages/StartPage.ts';
 import { QuizScreen } from './pages/QuizScreen.ts';
@@ -12,28 +12,7 @@ const two = { characters: '二', meaning: 'Two', onyomi: ['に'], kunyomi: ['ふ
 const deck = [one, two];
 
 /** A two-kanji account, so that every tab can be finished in a few answers. */
-const twoKanji: StandInData = {
-  subjects: deck.map((k, i) =>
-    kanji({
-      id: 100 + i,
-      level: 1,
-      characters: k.characters,
-      meanings: [k.meaning],
-      onyomi: k.onyomi,
-      kunyomi: k.kunyomi,
-    }),
-  ),
-  assignments: deck.map((_, i) =>
-    assignment({
-      id: 900 + i,
-      subjectId: 100 + i,
-      type: 'kanji',
-      srsStage: 1,
-      startedAt: '2024-01-10T09:30:00.000000Z',
-    }),
-  ),
-  dictionary: new Map(),
-};
+const twoKanji = kanjiAccount(deck, 100);
 
 /** The right options of the question now on the selected tab. */
 async function rightAnswers(quiz: QuizScreen, tab: string): Promise<string[]> {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { assignment, kanji, type StandInData } from '../tools/standin/data.ts';
 import { darkScheme } from '../src/themes/themes.ts';
+import { kanjiAccount } from './accounts.ts';
 import { expect, test } from './fixtures.ts';
 import { QuizScreen } from './pages/QuizScreen.ts';
 import { StartPage } from './pages/StartPage.ts';
@@ -17,28 +17,7 @@ const deck = [
 ];
 
 /** Four kanji: a session of a few answers, with room for two mistakes. */
-const fourKanji: StandInData = {
-  subjects: deck.map((k, i) =>
-    kanji({
-      id: 200 + i,
-      level: 1,
-      characters: k.characters,
-      meanings: [k.meaning],
-      onyomi: k.onyomi,
-      kunyomi: k.kunyomi,
-    }),
-  ),
-  assignments: deck.map((_, i) =>
-    assignment({
-      id: 800 + i,
-      subjectId: 200 + i,
-      type: 'kanji',
-      srsStage: 1,
-      startedAt: '2024-01-10T09:30:00.000000Z',
-    }),
-  ),
-  dictionary: new Map(),
-};
+const fourKanji = kanjiAccount(deck, 200);
 
 const meaningOf = (characters: string) => deck.find((k) => k.characters === characters)?.meaning ?? '';
 
