@@ -17,18 +17,14 @@ interface AllowedFinding {
   message: string;
 }
 
-/**
- * Runs axe-core over what the page shows now and fails on any finding that no allowance covers.
- * The allowed findings are attached to the test's report under `name`, so that they stay visible.
- */
-export async function expectNoAxeViolations(
-  page: Page,
-  testInfo: TestInfo,
-  name: string,
-  { allowed = [] }: { allowed?: readonly Allowance[] } = {},
-): Promise<void> {
+interface Finding extends AllowedFinding {
+  html: string;
+}
+
+/** What axe-core finds wrong with what the page shows now, one entry per element and rule. */
+export async function axeFindings(page: Page): Promise<Finding[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  const found = violations.flatMap((violation) =>
+  return violations.flatMap((violation) =>
     violation.nodes.map((node) => ({
       rule: violation.id,
       target: node.target.join(' '),
@@ -36,18 +32,43 @@ export async function expectNoAxeViolations(
       html: node.html,
     })),
   );
-  const unexpected: typeof found = [];
+}
+
+/**
+ * Fails (softly: one journey reports every screen it passes) on any finding no allowance covers.
+ * The allowed ones are attached to the test's report under `name`, so that they stay visible.
+ */
+export async function expectNoneBut(
+  findings: readonly Finding[],
+  page: Page,
+  testInfo: TestInfo,
+  name: string,
+  allowed: readonly Allowance[],
+): Promise<void> {
+  const unexpected: Finding[] = [];
   const passed: AllowedFinding[] = [];
-  for (const finding of found) {
-    const covered = await coveredBy(page, finding, allowed);
-    if (covered) passed.push({ rule: finding.rule, target: finding.target, message: finding.message });
+  for (const finding of findings) {
+    if (await coveredBy(page, finding, allowed))
+      passed.push({ rule: finding.rule, target: finding.target, message: finding.message });
     else unexpected.push(finding);
   }
   if (passed.length > 0) {
-    await testInfo.attach(`axe allowed: ${name}`, { body: JSON.stringify(passed, null, 2), contentType: 'application/json' });
+    await testInfo.attach(`axe allowed: ${name}`, {
+      body: JSON.stringify(passed, null, 2),
+      contentType: 'application/json',
+    });
   }
-  // Soft: one journey reports the findings of every screen it passes, not only the first.
   expect.soft(unexpected, `axe findings on ${name}`).toEqual([]);
+}
+
+/** Runs axe-core over what the page shows now and fails on any finding that no allowance covers. */
+export async function expectNoAxeViolations(
+  page: Page,
+  testInfo: TestInfo,
+  name: string,
+  { allowed = [] }: { allowed?: readonly Allowance[] } = {},
+): Promise<void> {
+  await expectNoneBut(await axeFindings(page), page, testInfo, name, allowed);
 }
 
 async function coveredBy(
