@@ -19,6 +19,8 @@ export function SrsBar({ stage, colors }: { stage: number; colors: SrsColors }) 
       aria-valuemin={0}
       aria-valuemax={TOP_STAGE}
       aria-valuenow={shown}
+      // Read as part of the item's name: "一 stage 3".
+      aria-valuetext={`stage ${shown}`}
       aria-label={tip}
       data-srs-tip={tip}
     >

@@ -13,10 +13,11 @@ interface TabBarProps {
   onChange: (index: number) => void;
 }
 
-/** The tab bar under a screen's title. */
+/** The tab bar under a screen's title; a landmark of its own, so that screen readers can jump to it. */
 export function TabBar({ id, label, labels, index, onChange }: TabBarProps) {
   return (
     <Tabs
+      component="nav"
       value={index}
       onChange={(_, value: number) => {
         onChange(value);
@@ -117,8 +118,9 @@ export function TabPages({ id, index, onChange, count, renderPage, onArrive }: T
     };
   }, [settle]);
 
+  // The pages are the screen's content: its main landmark.
   return (
-    <Box ref={pager} sx={pagerSx}>
+    <Box ref={pager} component="main" sx={pagerSx}>
       {Array.from({ length: count }, (_, i) => (
         <Box
           key={i}
