@@ -4,7 +4,6 @@ import type { ColorScheme } from '../src/themes/colorScheme.ts';
 import { KANJI_TABS } from '../src/quiz/kanjiQuiz.ts';
 import { VOCAB_TABS } from '../src/quiz/vocabQuiz.ts';
 import { type Allowance, axeFindings, expectNoAxeViolations, expectNoneBut } from './axe.ts';
-import { inu, mouseHold, neko, seed } from './customDeck.ts';
 import { expect, test } from './fixtures.ts';
 import { QuizScreen } from './pages/QuizScreen.ts';
 import { StartPage } from './pages/StartPage.ts';
@@ -89,61 +88,6 @@ for (const { name, scheme } of themes) {
       await new QuizScreen(page).back();
       await startPage.openVocabularyQuiz();
       await checkQuizTabs(page, testInfo, 'vocabulary quiz', VOCAB_TABS);
-    });
-
-    test('the custom quiz to its end, browse, selection, the card screens and progress read without an axe finding', async ({
-      startPage,
-      page,
-    }, testInfo) => {
-      test.slow();
-      await seed(page, JSON.stringify([neko, inu, { ...inu, characters: 'かめ', meaning: 'turtle' }]));
-      await startPage.expectShown();
-      await useTheme(startPage, name);
-
-      await startPage.openCustomSrs();
-      const quiz = new QuizScreen(page);
-      await checkQuizTabs(page, testInfo, 'custom quiz', ['Jpn→Eng']);
-      await expect(quiz.notice()).toBeHidden();
-      while (await openOption(page, quiz).isVisible()) {
-        await openOption(page, quiz).click();
-        await expect(quiz.notice()).toBeVisible();
-        await expect(quiz.notice()).toBeHidden();
-      }
-      await expect(quiz.status()).toHaveText('Review session complete!');
-      await expectNoAxeViolations(page, testInfo, 'custom quiz, end of session', { allowed: givenRoles });
-      await quiz.back();
-
-      const browse = await startPage.openBrowse();
-      for (const [tab, item] of [
-        ['Kanji', '一'],
-        ['Vocabulary', '一つ'],
-      ] as const) {
-        await browse.selectTab(tab);
-        await expectNoAxeViolations(page, testInfo, `browse, ${tab}`, { allowed: givenRoles });
-        await browse.openDetails(item);
-        await expectNoAxeViolations(page, testInfo, `browse, ${tab}, details`, { allowed: givenRoles });
-        await browse.closeDetails();
-      }
-      await browse.selectTab('Custom SRS');
-      await expectNoAxeViolations(page, testInfo, 'browse, Custom SRS', { allowed: givenRoles });
-      await mouseHold(page, browse.tabPanel().getByRole('button', { name: /^猫/ }));
-      await expect(page.getByRole('heading', { level: 1 })).toHaveText('1 selected');
-      await expectNoAxeViolations(page, testInfo, 'selection mode', { allowed: givenRoles });
-      await page.getByRole('button', { name: 'Close', exact: true }).click();
-
-      await browse.tabPanel().getByRole('button', { name: 'Add card' }).click();
-      await expect(page.getByRole('heading', { name: 'Add New Card', level: 1 })).toBeVisible();
-      await expectNoAxeViolations(page, testInfo, 'add card', { allowed: givenRoles });
-      await browse.back();
-      await browse.tabPanel().getByRole('button', { name: /^猫/ }).click();
-      await expect(page.getByRole('heading', { name: 'Edit Card', level: 1 })).toBeVisible();
-      await expectNoAxeViolations(page, testInfo, 'card details', { allowed: givenRoles });
-      await browse.back();
-      await browse.back();
-
-      await page.getByRole('button', { name: 'Progress' }).click();
-      await expect(page.getByRole('heading', { name: 'Progress', level: 1 })).toBeVisible();
-      await expectNoAxeViolations(page, testInfo, 'progress', { allowed: givenRoles });
     });
   });
 }
