@@ -1,39 +1,11 @@
-import { assignment, kanji, type StandInData } from '../tools/standin/data.ts';
 import { demoApiKey, startStandIn } from '../tools/standin/server.ts';
 import { expect, serveEnvFile, standInEnv, test } from './fixtures.ts';
 import { StartPage } from './pages/StartPage.ts';
 import { QuizScreen } from './pages/QuizScreen.ts';
 import { darkScheme } from '../src/themes/themes.ts';
+import { deck, twoKanji } from './twoKanji.ts';
 
 const PRIMARY = StartPage.rgb(darkScheme.primary);
-
-const one = { characters: '一', meaning: 'One', onyomi: ['いち', 'いつ'], kunyomi: ['ひと'] };
-const two = { characters: '二', meaning: 'Two', onyomi: ['に'], kunyomi: ['ふた'] };
-const deck = [one, two];
-
-/** A two-kanji account, so that every tab can be finished in a few answers. */
-const twoKanji: StandInData = {
-  subjects: deck.map((k, i) =>
-    kanji({
-      id: 100 + i,
-      level: 1,
-      characters: k.characters,
-      meanings: [k.meaning],
-      onyomi: k.onyomi,
-      kunyomi: k.kunyomi,
-    }),
-  ),
-  assignments: deck.map((_, i) =>
-    assignment({
-      id: 900 + i,
-      subjectId: 100 + i,
-      type: 'kanji',
-      srsStage: 1,
-      startedAt: '2024-01-10T09:30:00.000000Z',
-    }),
-  ),
-  dictionary: new Map(),
-};
 
 /** The right options of the question now on the selected tab. */
 async function rightAnswers(quiz: QuizScreen, tab: string): Promise<string[]> {

@@ -104,6 +104,12 @@ export function buildTheme(scheme: ColorScheme, highContrastAnswers = false): Th
       // Surfaces keep their role colour; no elevation tint in the dark scheme.
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
+      // A ripple alone is easy to miss: a keyboard's focus is drawn as a ring on every control.
+      MuiButtonBase: {
+        styleOverrides: {
+          root: { '&.Mui-focusVisible': { outline: `2px solid ${css('onSurface')}`, outlineOffset: -2 } },
+        },
+      },
       MuiAppBar: {
         defaultProps: { color: 'inherit', elevation: 0 },
         styleOverrides: { root: { backgroundColor: css('surface'), color: css('onSurface') } },
