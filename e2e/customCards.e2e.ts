@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   inu,
+  kame,
   mouseHold,
   neko,
   openCustomTab,
@@ -9,18 +10,9 @@ import {
   srs,
   storedDeck,
   storedText,
-  type StoredCard,
 } from './customDeck.ts';
 import { expect, test } from './fixtures.ts';
 import { QuizScreen } from './pages/QuizScreen.ts';
-
-const kame: StoredCard = {
-  characters: 'かめ',
-  meaning: 'turtle',
-  kanji: '亀',
-  useInterval: false,
-  srsData: srs(2, null),
-};
 
 /** The field's text and where its cursor is. */
 async function expectField(field: Locator, value: string, cursor: number): Promise<void> {

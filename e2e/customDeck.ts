@@ -35,6 +35,14 @@ export const inu: StoredCard = {
   srsData: srs(0, null),
 };
 
+export const kame: StoredCard = {
+  characters: 'かめ',
+  meaning: 'turtle',
+  kanji: '亀',
+  useInterval: false,
+  srsData: srs(2, null),
+};
+
 /** Puts the deck in the store as the app writes it, and reloads so that the app reads it. */
 export async function seed(page: Page, text: string): Promise<void> {
   await page.evaluate((deck) => {

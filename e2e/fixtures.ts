@@ -39,13 +39,19 @@ export const standInEnv = (standIn: StandIn, extra = ''): string =>
 /** Notices last 900 ms: notes each as it appears, so that a busy machine cannot miss one. */
 export async function noteNotices(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const shown: { text: string; color: string }[] = [];
+    const shown: { text: string; color: string; role: string | null; live: string | null }[] = [];
     Object.assign(window, { shownNotices: shown });
     new MutationObserver(() => {
       for (const element of document.querySelectorAll<HTMLElement>('.MuiSnackbarContent-message')) {
         if (element.dataset.noted === 'true') continue;
         element.dataset.noted = 'true';
-        shown.push({ text: element.textContent, color: getComputedStyle(element).color });
+        const notice = element.closest('.MuiSnackbarContent-root');
+        shown.push({
+          text: element.textContent,
+          color: getComputedStyle(element).color,
+          role: notice?.getAttribute('role') ?? null,
+          live: notice?.getAttribute('aria-live') ?? null,
+        });
       }
     }).observe(document, { childList: true, subtree: true });
   });

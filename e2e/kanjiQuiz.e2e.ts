@@ -1,18 +1,11 @@
 import { demoApiKey, startStandIn } from '../tools/standin/server.ts';
-import { kanjiAccount } from './accounts.ts';
 import { expect, serveEnvFile, standInEnv, test } from './fixtures.ts';
 import { StartPage } from './pages/StartPage.ts';
 import { QuizScreen } from './pages/QuizScreen.ts';
 import { darkScheme } from '../src/themes/themes.ts';
+import { deck, twoKanji } from './twoKanji.ts';
 
 const PRIMARY = StartPage.rgb(darkScheme.primary);
-
-const one = { characters: '一', meaning: 'One', onyomi: ['いち', 'いつ'], kunyomi: ['ひと'] };
-const two = { characters: '二', meaning: 'Two', onyomi: ['に'], kunyomi: ['ふた'] };
-const deck = [one, two];
-
-/** A two-kanji account, so that every tab can be finished in a few answers. */
-const twoKanji = kanjiAccount(deck, 100);
 
 /** The right options of the question now on the selected tab. */
 async function rightAnswers(quiz: QuizScreen, tab: string): Promise<string[]> {

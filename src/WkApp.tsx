@@ -6,6 +6,8 @@ import { THEME_ID } from '@mui/material/styles';
 // into the first script for nothing; this is the provider it picks for such themes.
 import { ThemeProvider } from '@mui/system';
 import type { ThemeModel } from './themes/ThemeModel.ts';
+import { withHighContrastAnswers } from './themes/themes.ts';
+import { SettingKey, type Settings } from './platform/settings.ts';
 import type { AppUpdate } from './platform/appUpdate.ts';
 import type { Navigator } from './platform/navigation/Navigator.ts';
 import { ScreenStack } from './platform/navigation/ScreenStack.tsx';
@@ -28,15 +30,21 @@ const themeChangeStyles = (
   />
 );
 
-/** The root: redraws the whole app in the model's theme, fading colours over 200 ms. */
+/**
+ * The root: redraws the whole app in the model's theme (its answers in high contrast when the learner
+ * asks), fading colours over 200 ms.
+ */
 interface WkAppProps {
   themeModel: ThemeModel;
+  settings: Settings;
   navigator: Navigator;
   update: AppUpdate;
 }
 
-export function WkApp({ themeModel, navigator, update }: WkAppProps) {
-  const theme = useSyncExternalStore(themeModel.subscribe, themeModel.getTheme);
+export function WkApp({ themeModel, settings, navigator, update }: WkAppProps) {
+  const chosen = useSyncExternalStore(themeModel.subscribe, themeModel.getTheme);
+  const highContrast = useSyncExternalStore(settings.subscribe, () => settings.get(SettingKey.highContrastAnswers));
+  const theme = highContrast ? withHighContrastAnswers(chosen) : chosen;
   const shown = useRef(theme);
 
   useLayoutEffect(() => {

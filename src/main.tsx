@@ -6,6 +6,8 @@ import { AppUpdate } from './platform/appUpdate.ts';
 import { AppInstall, WebAppInstall } from './platform/install.ts';
 import { environment, fetchEnvText } from './platform/environment.ts';
 import { Navigator } from './platform/navigation/Navigator.ts';
+import { Preferences, StoragePreferences } from './platform/preferences.ts';
+import { Settings } from './platform/settings.ts';
 import { services } from './services/ServiceScope.ts';
 import { Themes } from './themes/themes.ts';
 import { StartScreen } from './screens/StartScreen.tsx';
@@ -32,6 +34,9 @@ async function start(): Promise<void> {
     },
   );
   services.register(AppInstall, () => install);
+  // Small and read by the root, which draws the answers in high contrast when the learner asks.
+  services.register(Preferences, () => new StoragePreferences(localStorage));
+  services.register(Settings, () => new Settings(services.get(Preferences)));
   // The start screen needs none of the others: they come with the first screen that does.
   services.registerLater(async () => {
     (await import('./webServices.ts')).registerServices();
@@ -57,7 +62,12 @@ async function start(): Promise<void> {
   const navigator = new Navigator(() => <StartScreen />);
   createRoot(container).render(
     <StrictMode>
-      <WkApp themeModel={services.get(ThemeModel)} navigator={navigator} update={update} />
+      <WkApp
+        themeModel={services.get(ThemeModel)}
+        settings={services.get(Settings)}
+        navigator={navigator}
+        update={update}
+      />
     </StrictMode>,
   );
 }

@@ -4,9 +4,8 @@ import { AudioOutput, WebAudioOutput } from './platform/audio.ts';
 import { Clock, WebClock } from './platform/clock.ts';
 import { webCredentialStore } from './platform/credentialStore.ts';
 import { DICTIONARY_API_BASE_URL, environment, WANIKANI_API_BASE_URL } from './platform/environment.ts';
-import { Preferences, StoragePreferences } from './platform/preferences.ts';
+import { Preferences } from './platform/preferences.ts';
 import { MathRandom, Random } from './platform/random.ts';
-import { Settings } from './platform/settings.ts';
 import { WebSpeechEngine } from './platform/speech.ts';
 import { AnswerHistory } from './services/AnswerHistory.ts';
 import { ApiKeyStore } from './services/apiKeys.ts';
@@ -62,12 +61,10 @@ export function registerServices(): void {
     DictionaryClient,
     () => new DictionaryClient({ baseUrl: new URL(environment.setting(DICTIONARY_API_BASE_URL), location.href).href }),
   );
-  services.register(Preferences, () => new StoragePreferences(localStorage));
   services.register(
     CustomDeckRepository,
     () => new CustomDeckRepository(services.get(Preferences), DatabaseHelper.instance),
   );
-  services.register(Settings, () => new Settings(services.get(Preferences)));
   services.register(Clock, () => new WebClock());
   services.register(Random, () => new MathRandom());
   services.register(AudioOutput, () => new WebAudioOutput());

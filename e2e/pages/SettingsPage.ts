@@ -10,6 +10,7 @@ const SWITCH_TITLES: Record<SettingKey, string> = {
   [SettingKey.playNarrator]: 'Play narrator (TTS)',
   [SettingKey.includeKanaVocabulary]: 'Include kana-only vocabulary',
   [SettingKey.waitForTapAfterWrong]: 'Wait for a tap after a wrong answer',
+  [SettingKey.highContrastAnswers]: 'High-contrast answers',
 };
 
 export const soundSettings = [SettingKey.playIncorrectSound, SettingKey.playCorrectSound, SettingKey.playNarrator];

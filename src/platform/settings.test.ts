@@ -9,13 +9,14 @@ class RefusingStorage extends MemoryStorage {
   }
 }
 
-/** The switches never set: all on, but the wait for a tap after a wrong answer. */
+/** The switches never set: all on, but the wait for a tap after a wrong answer and the high contrast. */
 const ALL_ON = {
   playIncorrectSound: true,
   playCorrectSound: true,
   playNarrator: true,
   includeKanaVocabulary: true,
   waitForTapAfterWrong: false,
+  highContrastAnswers: false,
 };
 
 /** Every switch as the settings show it. */
@@ -31,6 +32,7 @@ describe('Settings', () => {
     },
     { stored: { includeKanaVocabulary: 'false' }, expected: { ...ALL_ON, includeKanaVocabulary: false } },
     { stored: { includeKanaVocabulary: 'not a boolean' }, expected: ALL_ON },
+    { stored: { highContrastAnswers: 'true' }, expected: { ...ALL_ON, highContrastAnswers: true } },
   ])('reads the switches from $stored, a switch never set taking its default', ({ stored, expected }) => {
     const storage = new MemoryStorage();
     for (const [key, value] of Object.entries(stored)) storage.setItem(key, value);

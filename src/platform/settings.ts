@@ -3,7 +3,8 @@ import type { Preferences } from './preferences.ts';
 
 /**
  * The learner's switches, each stored as a boolean under its own name, with its value when never
- * set: the three sounds, and whether WaniKani's kana-only words are quizzed and shown.
+ * set: the three sounds, whether WaniKani's kana-only words are quizzed and shown, how a wrong
+ * answer's pause ends and how strongly the answers are coloured.
  */
 const DEFAULTS = {
   playIncorrectSound: true,
@@ -12,6 +13,8 @@ const DEFAULTS = {
   includeKanaVocabulary: true,
   /** Off, so that a wrong answer's pause lasts as long as a right one's unless the learner asks. */
   waitForTapAfterWrong: false,
+  /** Off, so that the answer colours are the themes' own unless the learner asks for stronger ones. */
+  highContrastAnswers: false,
 } as const satisfies Record<string, boolean>;
 
 export type SettingKey = keyof typeof DEFAULTS;

@@ -13,7 +13,7 @@ import type { AnswerFeedback } from '../quiz/QuizEngine.ts';
 import { AnswerHistory } from '../services/AnswerHistory.ts';
 import { services } from '../services/ServiceScope.ts';
 import { TtsService } from '../services/TtsService.ts';
-import { KanjiCard, PromptText, SpeakerCard } from '../widgets/quiz/KanjiCard.tsx';
+import { HEARD_PROMPT, KanjiCard, PromptText, SpeakerCard } from '../widgets/quiz/KanjiCard.tsx';
 import { useAnswerNotice, useErrorNotice, useNotice } from '../widgets/Notice.tsx';
 import { QuizTab } from '../widgets/quiz/QuizTab.tsx';
 import { NO_JAPANESE_VOICE } from './MissingVoiceLine.tsx';
@@ -29,11 +29,13 @@ interface CustomQuizScreenProps {
   onCardUpdated: CardUpdated;
   useKanji: boolean;
   isActive: boolean;
+  /** The direction's tab label, read out with each question. */
+  label: string;
 }
 
 /** One review session over the due cards of one direction; one page of the custom deck screen. */
 export const CustomQuizScreen = forwardRef<CustomQuizHandle, CustomQuizScreenProps>(function CustomQuizScreen(
-  { cards, mode, onCardUpdated, useKanji, isActive },
+  { cards, mode, onCardUpdated, useKanji, isActive, label },
   handle,
 ) {
   const showError = useErrorNotice(3000);
@@ -161,6 +163,12 @@ export const CustomQuizScreen = forwardRef<CustomQuizHandle, CustomQuizScreenPro
     [quiz, player, mode, announce],
   );
 
+  // The card's term: its kanji when the switch asks for them and the card has some.
+  const termOf = useCallback(
+    (item: CustomKanjiItem) => (questions.useKanji && item.kanji !== null ? item.kanji : item.characters),
+    [questions],
+  );
+
   const card = useCallback(
     (_tab: number, item: CustomKanjiItem) => {
       if (mode === CustomQuizMode.listeningComprehension) {
@@ -175,7 +183,7 @@ export const CustomQuizScreen = forwardRef<CustomQuizHandle, CustomQuizScreenPro
       if (mode === CustomQuizMode.englishToJapanese) {
         return <KanjiCard mainText="" subtitle="" mainContent={<PromptText text={item.meaning} />} />;
       }
-      const text = questions.useKanji && item.kanji !== null ? item.kanji : item.characters;
+      const text = termOf(item);
       return (
         <KanjiCard
           mainText=""
@@ -195,8 +203,28 @@ export const CustomQuizScreen = forwardRef<CustomQuizHandle, CustomQuizScreenPro
         />
       );
     },
-    [mode, questions, speak],
+    [mode, termOf, speak],
   );
 
-  return <QuizTab quiz={quiz} tab={0} card={card} onAnswer={onAnswer} shakeOnWrong statusSize="1rem" />;
+  const promptText = useCallback(
+    (_tab: number, item: CustomKanjiItem) => {
+      if (mode === CustomQuizMode.listeningComprehension) return HEARD_PROMPT;
+      return mode === CustomQuizMode.englishToJapanese ? item.meaning : termOf(item);
+    },
+    [mode, termOf],
+  );
+
+  return (
+    <QuizTab
+      quiz={quiz}
+      tab={0}
+      card={card}
+      promptText={promptText}
+      label={label}
+      inView={isActive}
+      onAnswer={onAnswer}
+      shakeOnWrong
+      statusSize="1rem"
+    />
+  );
 });

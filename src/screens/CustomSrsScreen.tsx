@@ -108,6 +108,7 @@ export default function CustomSrsScreen() {
             onCardUpdated={updateCard}
             useKanji={useKanji}
             isActive={i === tab}
+            label={TAB_LABELS[i] ?? ''}
           />
         )}
       />

@@ -42,10 +42,7 @@ export default function HomeScreen() {
 
   const card = useCallback(
     (cardTab: number, kanji: KanjiItem, question: KanjiQuestion) => (
-      <KanjiCard
-        mainText={cardTab === 1 ? toTitleCase(kanji.meanings[0] ?? '') : kanji.characters}
-        subtitle={question.prompt}
-      />
+      <KanjiCard mainText={promptText(cardTab, kanji)} subtitle={question.prompt} />
     ),
     [],
   );
@@ -58,6 +55,7 @@ export default function HomeScreen() {
       tab={tab}
       onTabChange={setTab}
       card={card}
+      promptText={promptText}
       onAnswer={onAnswer}
       onOpenSettings={openSettings}
       barActions={<DeckStudySet name="kanji" quiz={quiz} />}
@@ -65,3 +63,7 @@ export default function HomeScreen() {
     />
   );
 }
+
+/** The card's big text: the meaning on the English→Kanji tab, the kanji elsewhere. */
+const promptText = (tab: number, kanji: KanjiItem): string =>
+  tab === 1 ? toTitleCase(kanji.meanings[0] ?? '') : kanji.characters;

@@ -27,6 +27,7 @@ const SWITCHES = [
   // The cached kana-only words stay either way: only what is quizzed and shown changes.
   { key: SettingKey.includeKanaVocabulary, title: 'Include kana-only vocabulary' },
   { key: SettingKey.waitForTapAfterWrong, title: 'Wait for a tap after a wrong answer' },
+  { key: SettingKey.highContrastAnswers, title: 'High-contrast answers' },
 ] as const;
 
 const THEME_CHOICES = [

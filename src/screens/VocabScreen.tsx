@@ -10,7 +10,7 @@ import { chosenRecordings, playRecording } from '../quiz/recordings.ts';
 import { createVocabQuiz, LISTENING_TAB, VOCAB_TABS } from '../quiz/vocabQuiz.ts';
 import { services } from '../services/ServiceScope.ts';
 import { VocabDeckRepository } from '../services/VocabDeckRepository.ts';
-import { KanjiCard, PromptText, SpeakerCard } from '../widgets/quiz/KanjiCard.tsx';
+import { HEARD_PROMPT, KanjiCard, PromptText, SpeakerCard } from '../widgets/quiz/KanjiCard.tsx';
 import { useAnswerNotice, useErrorNotice } from '../widgets/Notice.tsx';
 import { QuizScreenLayout } from '../widgets/quiz/QuizScreenLayout.tsx';
 import { offerDatabaseReset } from './settings/ResetSection.tsx';
@@ -100,11 +100,7 @@ export default function VocabScreen() {
           }}
         />
       ) : (
-        <KanjiCard
-          mainText=""
-          subtitle=""
-          mainContent={<PromptText text={cardTab === 0 ? word.characters : toTitleCase(word.meanings[0] ?? '')} />}
-        />
+        <KanjiCard mainText="" subtitle="" mainContent={<PromptText text={promptText(cardTab, word)} />} />
       ),
     [playCurrentAudio],
   );
@@ -118,6 +114,7 @@ export default function VocabScreen() {
       onTabChange={changeTab}
       onTabArrive={arrive}
       card={card}
+      promptText={promptText}
       onAnswer={onAnswer}
       onOpenSettings={openSettings}
       barActions={<DeckStudySet name="vocabulary" quiz={quiz} />}
@@ -125,3 +122,9 @@ export default function VocabScreen() {
     />
   );
 }
+
+/** What the card asks: the word, its meaning, or on the listening tab the word heard. */
+const promptText = (tab: number, word: VocabularyItem): string => {
+  if (tab === LISTENING_TAB) return HEARD_PROMPT;
+  return tab === 0 ? word.characters : toTitleCase(word.meanings[0] ?? '');
+};

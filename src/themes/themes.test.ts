@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { getContrastRatio, type Theme } from '@mui/material/styles';
 import { ThemeModel } from './ThemeModel.ts';
 import { argbToCss } from './colorScheme.ts';
 import {
@@ -9,7 +10,7 @@ import {
   stageColor,
   UNSTARTED_STAGE_COLOR,
 } from './srsColors.ts';
-import { buildTheme, lightScheme, nierScheme, Themes } from './themes.ts';
+import { buildTheme, lightScheme, nierScheme, Themes, withHighContrastAnswers } from './themes.ts';
 
 describe('srsColors', () => {
   it.each([
@@ -75,5 +76,46 @@ describe('ThemeModel', () => {
     expect(first).toHaveBeenCalledTimes(3);
     expect(second).toHaveBeenCalledTimes(2);
     expect(model.theme).toBe(Themes.light);
+  });
+});
+
+/** Each answer colour against what it is read on. */
+const answerPairs = ({ palette }: Theme): [string, string, string][] => [
+  ['a right option', palette.tertiary.contrastText, palette.tertiary.main],
+  ['a wrong choice', palette.error.contrastText, palette.error.main],
+  ['an option before the answer', palette.primary.contrastText, palette.primary.main],
+  ["the options' marks", palette.text.primary, palette.surfaceContainerHighest],
+  ['the right notice', palette.tertiary.main, palette.surfaceContainerHighest],
+  ['the wrong and error notices', palette.error.main, palette.surfaceContainerHighest],
+  ['an error text on the page', palette.error.main, palette.background.default],
+  ['an error text on a card or dialog', palette.error.main, palette.background.paper],
+];
+
+describe('withHighContrastAnswers', () => {
+  it.each(
+    (['dark', 'light', 'nier'] as const).flatMap((name) =>
+      answerPairs(withHighContrastAnswers(Themes[name])).map(([what, text, background]) => ({
+        name,
+        what,
+        text,
+        background,
+      })),
+    ),
+  )('$name: $what reaches 4.5:1 ($text on $background)', ({ text, background }) => {
+    expect(getContrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('is built once per theme, keeps the other roles and leaves the themes as they are', () => {
+    const highContrast = withHighContrastAnswers(Themes.light);
+    expect(withHighContrastAnswers(Themes.light)).toBe(highContrast);
+    expect([highContrast.highContrastAnswers, Themes.light.highContrastAnswers]).toEqual([true, false]);
+    expect(highContrast.palette.primary.main).toBe(Themes.light.palette.primary.main);
+    expect(srsColors(highContrast)).toBe(lightSrsColors);
+    expect([Themes.light.palette.tertiary.main, Themes.light.palette.error.main]).toEqual(['#66bb6a', '#e57373']);
+  });
+
+  it('leaves a theme it has no shades for as it is', () => {
+    const other = buildTheme({ ...lightScheme, primary: 0xff123456 });
+    expect(withHighContrastAnswers(other)).toBe(other);
   });
 });

@@ -5,9 +5,12 @@ declare module '@mui/material/styles' {
   interface Theme {
     /** The scheme the theme was built from, role by role. */
     scheme: ColorScheme;
+    /** Drawn with the "High-contrast answers" shades: a wrong choice then takes the error colour too. */
+    highContrastAnswers: boolean;
   }
   interface ThemeOptions {
     scheme?: ColorScheme;
+    highContrastAnswers?: boolean;
   }
   interface Palette {
     tertiary: Palette['primary'];
@@ -80,10 +83,11 @@ export const nierScheme: ColorScheme = {
 };
 
 /** A toolkit theme whose colour roles are those of the scheme. */
-export function buildTheme(scheme: ColorScheme): Theme {
+export function buildTheme(scheme: ColorScheme, highContrastAnswers = false): Theme {
   const css = (role: keyof Omit<ColorScheme, 'brightness'>) => argbToCss(scheme[role]);
   return createTheme({
     scheme,
+    highContrastAnswers,
     palette: {
       mode: scheme.brightness,
       primary: { main: css('primary'), contrastText: css('onPrimary') },
@@ -100,6 +104,12 @@ export function buildTheme(scheme: ColorScheme): Theme {
       // Surfaces keep their role colour; no elevation tint in the dark scheme.
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
+      // A ripple alone is easy to miss: a keyboard's focus is drawn as a ring on every control.
+      MuiButtonBase: {
+        styleOverrides: {
+          root: { '&.Mui-focusVisible': { outline: `2px solid ${css('onSurface')}`, outlineOffset: -2 } },
+        },
+      },
       MuiAppBar: {
         defaultProps: { color: 'inherit', elevation: 0 },
         styleOverrides: { root: { backgroundColor: css('surface'), color: css('onSurface') } },
@@ -124,3 +134,39 @@ export const Themes = {
     return (nier ??= buildTheme(nierScheme));
   },
 };
+
+type AnswerShades = Pick<ColorScheme, 'tertiary' | 'onTertiary' | 'error' | 'onError'>;
+
+// Shades that reach 4.5:1 as a fill under their text and as text on the notice's and the pages'
+// surfaces. The dark theme's own answer colours already do.
+const LIGHT_HIGH_CONTRAST: AnswerShades = {
+  tertiary: 0xff1b5e20,
+  onTertiary: WHITE,
+  error: 0xffb71c1c,
+  onError: WHITE,
+};
+const NIER_HIGH_CONTRAST: AnswerShades = { tertiary: 0xff1e3a12, onTertiary: WHITE, error: 0xff6d0f0f, onError: WHITE };
+
+function highContrastShades(theme: Theme): AnswerShades | null {
+  if (theme === Themes.dark) return darkScheme;
+  if (theme === Themes.light) return LIGHT_HIGH_CONTRAST;
+  if (theme === Themes.nier) return NIER_HIGH_CONTRAST;
+  return null;
+}
+
+const highContrastThemes = new WeakMap<Theme, Theme>();
+
+/**
+ * The theme with its answer colours (right, wrong, error texts) in the high-contrast shades, built
+ * once per theme. A theme not among the three has no such shades and stays as it is.
+ */
+export function withHighContrastAnswers(theme: Theme): Theme {
+  const built = highContrastThemes.get(theme);
+  if (built) return built;
+  const shades = highContrastShades(theme);
+  if (!shades) return theme;
+  const { tertiary, onTertiary, error, onError } = shades;
+  const highContrast = buildTheme({ ...theme.scheme, tertiary, onTertiary, error, onError }, true);
+  highContrastThemes.set(theme, highContrast);
+  return highContrast;
+}

@@ -77,13 +77,16 @@ export function useErrorNotice(durationMs = 4000): (error: unknown) => void {
 
 /**
  * The notice of an answer, bold for the 900 ms before the next question: its text in `rightColor`
- * or the error colour, or, when the answer could not be kept, the failure (never "Correct!").
+ * (the high-contrast right shade when the learner asked for it) or the error colour, or, when the
+ * answer could not be kept, the failure (never "Correct!").
  */
 export function useAnswerNotice(
   rightColor: string,
 ): (outcome: { correct: boolean; notice: string }, failure: { error: unknown } | null) => void {
   const show = useNotice();
-  const errorColor = useTheme().palette.error.main;
+  const theme = useTheme();
+  const errorColor = theme.palette.error.main;
+  const right = theme.highContrastAnswers ? theme.palette.tertiary.main : rightColor;
   return useCallback(
     ({ correct, notice }, failure) => {
       const options = { durationMs: 900, bold: true };
@@ -91,9 +94,9 @@ export function useAnswerNotice(
       // colours, and hold that frame back: the colours are drawn first, the notice in a frame after.
       afterNextFrame(() => {
         if (failure) show(`Error: ${errorText(failure.error)}`, { ...options, color: errorColor });
-        else show(notice, { ...options, color: correct ? rightColor : errorColor });
+        else show(notice, { ...options, color: correct ? right : errorColor });
       });
     },
-    [show, rightColor, errorColor],
+    [show, right, errorColor],
   );
 }

@@ -19,6 +19,9 @@ export default function NoticeSnackbar({ notice, onClose }: NoticeSnackbarProps)
     >
       {notice ? (
         <SnackbarContent
+          // Read out politely: an answer's notice must not cut off the question that follows it.
+          role="status"
+          aria-live="polite"
           message={notice.text}
           sx={{
             bgcolor: 'surfaceContainerHighest',

@@ -68,6 +68,9 @@ export function KanjiCard({ mainText, mainContent, subtitle, cardColor, textColo
   );
 }
 
+/** What a heard card asks, in words: the prompt a screen reader names. */
+export const HEARD_PROMPT = 'the word heard';
+
 /** A card whose prompt is heard: the speaker button plays it. */
 export function SpeakerCard({ onPlay }: { onPlay: () => void }) {
   return (

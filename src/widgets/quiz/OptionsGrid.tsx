@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useId } from 'react';
 import Box from '@mui/material/Box';
 import { styled } from '@mui/material/styles';
 import { EMPTY_OPTION, isCorrectAnswer } from '../../models/answers.ts';
@@ -11,16 +11,30 @@ export interface OptionsGridProps {
   answered: boolean;
   /** The option the learner chose; marked with a cross once answered when it is wrong. */
   selected?: string | null;
+  /** The name of the group of buttons, after the question ("Answers to 一"). */
+  label: string;
 }
 
 /**
  * The answer buttons; once answered, the right ones turn tertiary. Beside the colours, marks that
  * need no colour sight: a check on the right ones, a cross on a wrong choice.
  */
-export function OptionsGrid({ options, onSelected, correctAnswers, answered, selected = null }: OptionsGridProps) {
+export function OptionsGrid({
+  options,
+  onSelected,
+  correctAnswers,
+  answered,
+  selected = null,
+  label,
+}: OptionsGridProps) {
+  const marksId = useId();
   if (options.length === 0) return null;
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '10px' }}>
+    <Box
+      role="group"
+      aria-label={label}
+      sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '10px' }}
+    >
       {options.map((option, index) => {
         const right = answered && isCorrectAnswer(option, correctAnswers);
         return (
@@ -30,10 +44,18 @@ export function OptionsGrid({ options, onSelected, correctAnswers, answered, sel
             option={option}
             right={right}
             wrong={answered && !right && option === selected}
+            marksId={marksId}
             onSelected={onSelected}
           />
         );
       })}
+      {/* What the marks say, as the buttons' descriptions: screen readers read no generated content. */}
+      <span id={`${marksId}-right`} hidden>
+        Right answer
+      </span>
+      <span id={`${marksId}-wrong`} hidden>
+        Your answer, wrong
+      </span>
     </Box>
   );
 }
@@ -53,7 +75,11 @@ const OptionButtonBase = styled('button')(({ theme }) => ({
   backgroundColor: theme.palette.primary.main,
   boxShadow: theme.shadows[2],
   position: 'relative',
-  '&[data-right="true"]': { backgroundColor: theme.palette.tertiary.main },
+  '&[data-right="true"]': { backgroundColor: theme.palette.tertiary.main, color: theme.palette.tertiary.contrastText },
+  // In high contrast a wrong choice is coloured too; otherwise only its cross tells it.
+  ...(theme.highContrastAnswers && {
+    '&[data-wrong="true"]': { backgroundColor: theme.palette.error.main, color: theme.palette.error.contrastText },
+  }),
   // The marks are generated content: the button's name stays its option, and no element is added.
   '&[data-right="true"]::after, &[data-wrong="true"]::after': {
     position: 'absolute',
@@ -91,18 +117,22 @@ const OptionButton = memo(function OptionButton({
   option,
   right,
   wrong,
+  marksId,
   onSelected,
 }: {
   option: string;
   right: boolean;
   wrong: boolean;
+  marksId: string;
   onSelected: (option: string) => void;
 }) {
+  const mark = right ? 'right' : wrong ? 'wrong' : null;
   return (
     <OptionButtonBase
       type="button"
       data-right={right}
       data-wrong={wrong}
+      aria-describedby={mark === null ? undefined : `${marksId}-${mark}`}
       disabled={option === EMPTY_OPTION}
       onClick={() => {
         onSelected(option);

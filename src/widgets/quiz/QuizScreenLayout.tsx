@@ -16,6 +16,8 @@ interface QuizScreenLayoutProps<Item, Q extends Question> {
   onTabArrive?: (tab: number) => void;
   /** The card of a tab's question. Keep it stable (useCallback): the pages redraw only when their tab changed. */
   card: (tab: number, item: Item, question: Q) => ReactNode;
+  /** What the card asks, in words; keep it stable, as `card`. */
+  promptText: (tab: number, item: Item, question: Q) => string;
   /** Keep it stable, as `card`. */
   onAnswer: (tab: number, option: string) => void;
   onOpenSettings: () => void;
@@ -35,6 +37,7 @@ export function QuizScreenLayout<Item, Q extends Question>(props: QuizScreenLayo
     onTabChange,
     onTabArrive,
     card,
+    promptText,
     onAnswer,
     onOpenSettings,
     barActions,
@@ -71,7 +74,15 @@ export function QuizScreenLayout<Item, Q extends Question>(props: QuizScreenLayo
                 {failureAction}
               </LoadFailureMessage>
             ) : (
-              <QuizTab quiz={quiz} tab={i} card={card} onAnswer={onAnswer} />
+              <QuizTab
+                quiz={quiz}
+                tab={i}
+                card={card}
+                promptText={promptText}
+                label={tabLabels[i] ?? ''}
+                inView={i === tab}
+                onAnswer={onAnswer}
+              />
             )
           }
         />

@@ -6,6 +6,7 @@ import { isCorrectAnswer } from '../../models/answers.ts';
 import type { AnswerDetails, Question, QuizEngine } from '../../quiz/QuizEngine.ts';
 import { afterNextFrame } from '../afterNextFrame.ts';
 import { langOf } from '../lang.ts';
+import { visuallyHidden } from '../visuallyHidden.ts';
 import { CardDetails } from './KanjiCard.tsx';
 import { OptionsGrid } from './OptionsGrid.tsx';
 import { ProgressHeader, QuizPage, QuizStatus, ScoreLine } from './QuizPage.tsx';
@@ -15,6 +16,12 @@ interface QuizTabProps<Item, Q extends Question> {
   quiz: QuizEngine<Item, Q>;
   tab: number;
   card: (tab: number, item: Item, question: Q) => ReactNode;
+  /** What the card asks, in words a screen reader can say ("一", "the word heard"). Keep it stable, as `card`. */
+  promptText: (tab: number, item: Item, question: Q) => string;
+  /** The direction's tab label, read out with each question. */
+  label: string;
+  /** The tab is the one in view: its questions are read out as they are set. */
+  inView: boolean;
   onAnswer: (tab: number, option: string) => void;
   /** Shakes the answer grid sideways after a wrong answer. */
   shakeOnWrong?: boolean;
@@ -34,46 +41,73 @@ export const QuizTab = memo(function QuizTab<Item, Q extends Question>({
   quiz,
   tab,
   card,
+  promptText,
+  label,
+  inView,
   onAnswer,
   shakeOnWrong = false,
   statusSize,
 }: QuizTabProps<Item, Q>) {
   const page = useSyncExternalStore(quiz.subscribe, () => pageOf(quiz, tab));
-  const { current, question } = quiz.state(tab);
+  const { current, question, completed } = quiz.state(tab);
   const select = useCallback(
     (option: string) => {
       onAnswer(tab, option);
     },
     [onAnswer, tab],
   );
-  if (current === null || question === null) {
+  const asked = current === null || question === null ? null : askedText(promptText(tab, current, question), question);
+  // Kept in the page across questions: a live region is read when its text changes, not when it is made.
+  const announcer = (
+    <Box aria-live="polite" sx={visuallyHidden}>
+      {inView && asked !== null && `${label}, ${completed + 1} of ${quiz.total(tab)}: ${asked}`}
+    </Box>
+  );
+  if (current === null || question === null || asked === null) {
     return (
-      <QuizStatus text={quiz.status} size={statusSize}>
-        {quiz.isFinished(tab) && <SessionSummary quiz={quiz} tab={tab} />}
-      </QuizStatus>
+      <>
+        {announcer}
+        <QuizStatus text={quiz.status} size={statusSize}>
+          {quiz.isFinished(tab) && <SessionSummary quiz={quiz} tab={tab} />}
+        </QuizStatus>
+      </>
     );
   }
   return (
-    <QuizPage
-      key={page}
-      header={<TabProgress quiz={quiz} tab={tab} />}
-      card={
-        <CardDetails.Provider
-          value={question.details && <ShownDetails quiz={quiz} tab={tab} details={question.details} />}
-        >
-          {card(tab, current, question)}
-        </CardDetails.Provider>
-      }
-      grid={
-        <>
-          <AnswerGrid quiz={quiz} tab={tab} question={question} onSelected={select} shakeOnWrong={shakeOnWrong} />
-          <ContinueButton quiz={quiz} tab={tab} />
-        </>
-      }
-      score={<TabScore quiz={quiz} tab={tab} />}
-    />
+    <>
+      {announcer}
+      <QuizPage
+        key={page}
+        header={<TabProgress quiz={quiz} tab={tab} />}
+        card={
+          <CardDetails.Provider
+            value={question.details && <ShownDetails quiz={quiz} tab={tab} details={question.details} />}
+          >
+            {card(tab, current, question)}
+          </CardDetails.Provider>
+        }
+        grid={
+          <>
+            <AnswerGrid
+              quiz={quiz}
+              tab={tab}
+              question={question}
+              label={`Answers to ${asked}`}
+              onSelected={select}
+              shakeOnWrong={shakeOnWrong}
+            />
+            <ContinueButton quiz={quiz} tab={tab} />
+          </>
+        }
+        score={<TabScore quiz={quiz} tab={tab} />}
+      />
+    </>
   );
 }) as <Item, Q extends Question>(props: QuizTabProps<Item, Q>) => ReactNode;
+
+/** The prompt, and the line under it where the question has one ("Select the on'yomi"). */
+const askedText = (prompt: string, question: Question): string =>
+  question.prompt === '' ? prompt : `${prompt}, ${question.prompt}`;
 
 interface TabPartProps<Item, Q extends Question> {
   quiz: QuizEngine<Item, Q>;
@@ -85,9 +119,15 @@ function AnswerGrid<Item, Q extends Question>({
   quiz,
   tab,
   question,
+  label,
   onSelected,
   shakeOnWrong,
-}: TabPartProps<Item, Q> & { question: Q; onSelected: (option: string) => void; shakeOnWrong: boolean }) {
+}: TabPartProps<Item, Q> & {
+  question: Q;
+  label: string;
+  onSelected: (option: string) => void;
+  shakeOnWrong: boolean;
+}) {
   const answered = useSyncExternalStore(quiz.subscribe, () => quiz.state(tab).answered);
   const selected = useSyncExternalStore(quiz.subscribe, () => quiz.state(tab).selected);
   const grid = (
@@ -96,6 +136,7 @@ function AnswerGrid<Item, Q extends Question>({
       correctAnswers={question.correctAnswers}
       answered={answered}
       selected={selected}
+      label={label}
       onSelected={onSelected}
     />
   );
