@@ -27,14 +27,24 @@ export function TabBar({ id, label, labels, index, onChange }: TabBarProps) {
       {labels.map((label, i) => (
         <Tab
           key={label}
-          label={label}
+          label={breakableLabel(label)}
+          // The break points would read as blanks in the tab's name.
+          aria-label={label}
           id={`${id}-tab-${i}`}
           aria-controls={`${id}-page-${i}`}
-          sx={{ minHeight: 48, px: 1 }}
+          // At large text a label shrinks to what a third of the width holds, and a word still too wide
+          // breaks rather than being cut.
+          sx={{ minHeight: 48, px: 1, fontSize: 'min(0.875rem, 5vw)', overflowWrap: 'anywhere' }}
         />
       ))}
     </Tabs>
   );
+}
+
+/** A label that may wrap after its arrows ("Vocab→English"), where a line break reads best. */
+function breakableLabel(label: string): ReactNode {
+  const [first = '', ...rest] = label.split('→');
+  return rest.length === 0 ? label : [first, ...rest.flatMap((part, i) => ['→', <wbr key={i} />, part])];
 }
 
 /** Pages side by side in a row that snaps to one page, without a scroll bar. */
