@@ -39,7 +39,7 @@ export function startShellPlugin(): Plugin {
 .start-shell .cards{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));gap:16px;padding:16px;max-width:560px;margin:0 auto}
 .start-shell .card{display:grid;grid-template-columns:minmax(0,1fr);overflow:hidden;border-radius:12px;background:${css('surfaceContainer')};box-shadow:0px 5px 5px -3px rgba(0,0,0,0.2),0px 8px 10px 1px rgba(0,0,0,0.14),0px 3px 14px 2px rgba(0,0,0,0.12)}
 .start-shell .card::before{content:"";grid-area:1/1;padding-top:125%}
-.start-shell .card-body{grid-area:1/1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:8px;padding:16px;text-align:center;overflow-wrap:anywhere}
+.start-shell .card-body{grid-area:1/1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:8px;padding:16px 8px;text-align:center;overflow-wrap:anywhere}
 .start-shell .card svg{font-size:3rem;color:${css('primary')}}
 .start-shell .card-title{margin:0;font-size:1rem;font-weight:700;line-height:1.75;letter-spacing:0.00938em}
 .start-shell .card-text{margin:0;font-size:0.875rem;font-weight:400;line-height:1.43;letter-spacing:0.01071em;color:${css('onSurfaceVariant')}}`

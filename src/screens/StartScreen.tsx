@@ -89,7 +89,9 @@ export function StartScreen() {
                   flexDirection: 'column',
                   justifyContent: 'center',
                   gap: 1,
-                  p: 2,
+                  // Narrow sides leave the titles a line of their own on a phone.
+                  px: 1,
+                  py: 2,
                   textAlign: 'center',
                   // Two columns at the largest text leave a word more than its card's width.
                   overflowWrap: 'anywhere',

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
+import { prefersReducedMotion } from './motion.ts';
 
 interface TabBarProps {
   /** Shared with the pages, to tie each tab to its page. */
@@ -85,7 +86,7 @@ export function TabPages({ id, index, onChange, count, renderPage, onArrive }: T
     const element = pager.current;
     if (!element || element.clientWidth === 0) return;
     if (Math.round(element.scrollLeft / element.clientWidth) !== index) {
-      element.scrollTo({ left: index * element.clientWidth, behavior: 'smooth' });
+      element.scrollTo({ left: index * element.clientWidth, behavior: prefersReducedMotion() ? 'instant' : 'smooth' });
     }
   }, [index]);
 

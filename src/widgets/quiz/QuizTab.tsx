@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import { isCorrectAnswer } from '../../models/answers.ts';
 import type { Question, QuizEngine } from '../../quiz/QuizEngine.ts';
 import { afterNextFrame } from '../afterNextFrame.ts';
+import { REDUCED_MOTION } from '../motion.ts';
 import { OptionsGrid } from './OptionsGrid.tsx';
 import { ProgressHeader, QuizPage, QuizStatus, ScoreLine } from './QuizPage.tsx';
 
@@ -117,4 +118,8 @@ const shakeFrames = Object.fromEntries(
     { transform: `translateX(${(10 * elasticIn(i / 20)).toFixed(2)}px)` },
   ]),
 );
-const shakeSx = { '@keyframes shake': shakeFrames, animation: 'shake 500ms linear' } as const;
+const shakeSx = {
+  '@keyframes shake': shakeFrames,
+  animation: 'shake 500ms linear',
+  [REDUCED_MOTION]: { animation: 'none' },
+} as const;
