@@ -8,9 +8,14 @@ test.use({ envFile: 'standInWithKey', viewport: { width: 360, height: 640 } });
 // A phone's largest text setting: the root text at twice its size, before any script of the app runs.
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
-    const enlarge = () => document.documentElement.style.setProperty('font-size', '200%');
-    if (document.documentElement) enlarge();
-    else document.addEventListener('readystatechange', enlarge, { once: true });
+    // Once the page is parsed, before its scripts run.
+    document.addEventListener(
+      'readystatechange',
+      () => {
+        document.documentElement.style.setProperty('font-size', '200%');
+      },
+      { once: true },
+    );
   });
 });
 
@@ -78,7 +83,7 @@ function layoutFaults(page: Page): Promise<Fault[]> {
           (acrossOpen && hidesOverflow(clip.overflowX) && (box.left < frame.left - 1 || box.right > frame.right + 1)) ||
           (downOpen && hidesOverflow(clip.overflowY) && (box.top < frame.top - 1 || box.bottom > frame.bottom + 1));
         if (outside) {
-          faults.push({ text, fault: `cut by a box around it (${outer.className.toString().slice(0, 60)})` });
+          faults.push({ text, fault: `cut by a box around it (${outer.className.slice(0, 60)})` });
           break;
         }
         acrossOpen &&= !scrolls(clip.overflowX);
