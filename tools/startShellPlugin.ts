@@ -22,22 +22,24 @@ const icon = (name: string, className: string) =>
 
 /**
  * Draws the start screen into the page, in the dark theme every start has, so that it shows before
- * the scripts have loaded. React replaces it when it mounts; the sizes and places are the toolkit's,
- * so nothing moves. It is hidden from assistive technology: the real screen follows at once.
+ * the scripts have loaded. React replaces it when it mounts; the sizes and places are the toolkit's
+ * (its spacing in pixels, its type in rem), so nothing moves at any text size. It is hidden from assistive technology: the real screen follows at once.
  */
 export function startShellPlugin(): Plugin {
   const css = (role: keyof Omit<ColorScheme, 'brightness'>) => argbToCss(darkScheme[role]);
   const style = `
 .start-shell{min-height:100dvh;box-sizing:border-box;font-family:"Roboto","Helvetica","Arial",sans-serif;color:${css('onSurface')};-webkit-font-smoothing:antialiased;-moz-osx-font-smoothing:grayscale}
 .start-shell *{box-sizing:inherit}
-.start-shell header{display:flex;align-items:center;gap:0.5rem;min-height:3.5rem;padding:0 1rem}
-@media (min-width:0) and (orientation:landscape){.start-shell header{min-height:3rem}}
-@media (min-width:600px){.start-shell header{min-height:4rem;padding:0 1.5rem}}
-.start-shell .title{flex-grow:1;margin:0;font-size:1.25rem;font-weight:500;line-height:1.6;letter-spacing:0.0075em;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.start-shell .gear{display:inline-flex;align-items:center;justify-content:center;width:3rem;height:3rem;margin-right:-0.75rem}
+.start-shell header{display:flex;align-items:center;gap:8px;min-height:56px;padding:0 16px}
+@media (min-width:0) and (orientation:landscape){.start-shell header{min-height:48px}}
+@media (min-width:600px){.start-shell header{min-height:64px;padding:0 24px}}
+.start-shell .title{flex-grow:1;min-width:0;margin:0;font-size:1.25rem;font-weight:500;line-height:1.6;letter-spacing:0.0075em;overflow-wrap:break-word}
+.start-shell .gear{display:inline-flex;align-items:center;justify-content:center;width:48px;height:48px;margin-right:-12px}
 .start-shell svg{width:1em;height:1em;flex-shrink:0;fill:currentColor;font-size:1.5rem}
-.start-shell .cards{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));gap:1rem;padding:1rem;max-width:560px;margin:0 auto}
-.start-shell .card{aspect-ratio:0.8;overflow:hidden;border-radius:12px;background:${css('surfaceContainer')};box-shadow:0px 5px 5px -3px rgba(0,0,0,0.2),0px 8px 10px 1px rgba(0,0,0,0.14),0px 3px 14px 2px rgba(0,0,0,0.12);display:flex;flex-direction:column;align-items:center;justify-content:center;gap:0.5rem;padding:1rem;text-align:center}
+.start-shell .cards{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));gap:16px;padding:16px;max-width:560px;margin:0 auto}
+.start-shell .card{display:grid;grid-template-columns:minmax(0,1fr);overflow:hidden;border-radius:12px;background:${css('surfaceContainer')};box-shadow:0px 5px 5px -3px rgba(0,0,0,0.2),0px 8px 10px 1px rgba(0,0,0,0.14),0px 3px 14px 2px rgba(0,0,0,0.12)}
+.start-shell .card::before{content:"";grid-area:1/1;padding-top:125%}
+.start-shell .card-body{grid-area:1/1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:8px;padding:16px 8px;text-align:center;overflow-wrap:anywhere}
 .start-shell .card svg{font-size:3rem;color:${css('primary')}}
 .start-shell .card-title{margin:0;font-size:1rem;font-weight:700;line-height:1.75;letter-spacing:0.00938em}
 .start-shell .card-text{margin:0;font-size:0.875rem;font-weight:400;line-height:1.43;letter-spacing:0.01071em;color:${css('onSurfaceVariant')}}`
@@ -46,7 +48,7 @@ export function startShellPlugin(): Plugin {
   const cards = startModes
     .map(
       ({ title, text, icon: name }) =>
-        `<div class="card">${icon(name, 'icon')}<div class="card-title">${escapeHtml(title)}</div><div class="card-text">${escapeHtml(text)}</div></div>`,
+        `<div class="card"><div class="card-body">${icon(name, 'icon')}<div class="card-title">${escapeHtml(title)}</div><div class="card-text">${escapeHtml(text)}</div></div></div>`,
     )
     .join('');
   const shell =

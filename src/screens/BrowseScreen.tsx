@@ -477,7 +477,7 @@ const LevelPage = memo(function LevelPage({ deck, level, included, onToggle, ite
   return (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, pt: 1 }}>
-        <Typography id={headerId} component="h2" sx={{ fontSize: 24, fontWeight: 'bold', color: 'text.primary' }}>
+        <Typography id={headerId} component="h2" sx={{ fontSize: '1.5rem', fontWeight: 'bold', color: 'text.primary' }}>
           Level {level}
         </Typography>
         <Checkbox

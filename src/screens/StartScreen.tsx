@@ -25,6 +25,14 @@ const icons: Record<StartModeIcon, ComponentType<SvgIconProps>> = {
   Edit: EditIcon,
 };
 
+// At least 0.8 as wide as tall, and taller where larger text needs it: the empty first layer holds
+// the shape, the content shares its cell and grows it.
+const cardSx = {
+  display: 'grid',
+  gridTemplateColumns: 'minmax(0, 1fr)',
+  '&::before': { content: '""', gridArea: '1 / 1', paddingTop: '125%' },
+} as const;
+
 export function StartScreen() {
   const navigator = useNavigator();
   const open = (screen: () => ReactElement) => void navigator.push(screen);
@@ -70,22 +78,26 @@ export function StartScreen() {
           const Icon = icons[icon];
           const Screen = Screens[screen];
           return (
-            <Card key={title} raised sx={{ aspectRatio: '0.8' }}>
+            <Card key={title} raised sx={cardSx}>
               <CardActionArea
                 onClick={() => {
                   open(() => <Screen />);
                 }}
                 sx={{
-                  height: '100%',
+                  gridArea: '1 / 1',
                   display: 'flex',
                   flexDirection: 'column',
                   justifyContent: 'center',
                   gap: 1,
-                  p: 2,
+                  // Narrow sides leave the titles a line of their own on a phone.
+                  px: 1,
+                  py: 2,
                   textAlign: 'center',
+                  // Two columns at the largest text leave a word more than its card's width.
+                  overflowWrap: 'anywhere',
                 }}
               >
-                <Icon color="primary" sx={{ fontSize: 48 }} />
+                <Icon color="primary" sx={{ fontSize: '3rem' }} />
                 <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 'bold' }}>
                   {title}
                 </Typography>

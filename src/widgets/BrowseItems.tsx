@@ -14,17 +14,24 @@ import { useRowWindow } from './useRowWindow.ts';
 // Items are plain elements under one set of rules: a swipe draws a screenful of them at once, and
 // a styled component each would cost more than the rest of the page.
 
+// Sizes in px at the default text size (16 px); they grow with the learner's text size.
 const GAP = 8;
 const ROW_HEIGHT = 64;
 const MIN_WORD_SIZE = 14;
+const WORD_SIZE = 24;
+const FACE_SIZE = 32;
+
+/** The learner's text size as a multiple of the default: items are placed in px, their text is in rem. */
+const textScale = () => parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 || 1;
 
 /** As many columns of tiles at most `maxWidth` wide as `width` needs, the tiles `ratio` times as wide as high. */
 function tileLayout(width: number, maxWidth: number, ratio: number) {
+  const scale = textScale();
   const inner = Math.max(width - 2 * GAP, 1);
-  const perRow = Math.max(1, Math.ceil((inner + GAP) / (maxWidth + GAP)));
+  const perRow = Math.max(1, Math.ceil((inner + GAP) / (maxWidth * scale + GAP)));
   const tileWidth = (inner - (perRow - 1) * GAP) / perRow;
   const tileHeight = tileWidth / ratio;
-  return { perRow, rowHeight: tileHeight + GAP, tileWidth, tileHeight };
+  return { perRow, rowHeight: tileHeight + GAP, tileWidth, tileHeight, faceSize: FACE_SIZE * scale };
 }
 
 /** The font size at which `text` fills `room` px, one em a character, at most `largest`. */
@@ -66,7 +73,8 @@ const gridStyles = {
     '&:active': { filter: 'brightness(1.25)' },
     '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineStyle: 'solid' },
   },
-  '& .face': { fontSize: 32, lineHeight: 1.2, maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden' },
+  // Japanese glyphs reach above the line box, so only the sides clip.
+  '& .face': { lineHeight: 1.2, maxWidth: '100%', whiteSpace: 'nowrap', overflowX: 'clip' },
 } as const;
 
 interface TilePlace {
@@ -82,8 +90,8 @@ interface TileGridProps<T> {
   /** Width over height. */
   ratio: number;
   sx: SxProps<Theme>;
-  /** A tile, to be placed at `place`. */
-  tile: (item: T, index: number, place: TilePlace) => ReactNode;
+  /** A tile, to be placed at `place`, its face at most `faceSize` px. */
+  tile: (item: T, index: number, place: TilePlace, faceSize: number) => ReactNode;
   /** Room kept free under the last row, for what floats over the grid's end. */
   endRoom?: number;
 }
@@ -92,7 +100,7 @@ interface TileGridProps<T> {
 function TileGrid<T>({ items, maxWidth, ratio, sx, tile, endRoom = 0 }: TileGridProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const { layout, drawn, scrollerProps } = useRowWindow(scroller, items, (width) => tileLayout(width, maxWidth, ratio));
-  const { perRow, rowHeight, tileWidth, tileHeight } = layout;
+  const { perRow, rowHeight, tileWidth, tileHeight, faceSize } = layout;
   const rowsHeight = GAP + Math.ceil(items.length / perRow) * rowHeight;
   // What floats over the end sits above the system's bottom inset, so the room does too.
   const height = endRoom > 0 ? `calc(${rowsHeight + endRoom}px + env(safe-area-inset-bottom))` : rowsHeight;
@@ -100,12 +108,17 @@ function TileGrid<T>({ items, maxWidth, ratio, sx, tile, endRoom = 0 }: TileGrid
     <SrsTipArea ref={scroller} sx={sx} {...scrollerProps}>
       <div className="window" style={{ height }}>
         {drawn.map(({ item, index }) =>
-          tile(item, index, {
-            top: GAP + Math.floor(index / perRow) * rowHeight,
-            left: GAP + (index % perRow) * (tileWidth + GAP),
-            width: tileWidth,
-            height: tileHeight,
-          }),
+          tile(
+            item,
+            index,
+            {
+              top: GAP + Math.floor(index / perRow) * rowHeight,
+              left: GAP + (index % perRow) * (tileWidth + GAP),
+              width: tileWidth,
+              height: tileHeight,
+            },
+            faceSize,
+          ),
         )}
       </div>
     </SrsTipArea>
@@ -126,7 +139,7 @@ export const KanjiGrid = memo(function KanjiGrid({ kanji, onOpen }: KanjiGridPro
       maxWidth={150}
       ratio={1}
       sx={gridStyles}
-      tile={(item, index, place) => (
+      tile={(item, index, place, faceSize) => (
         <button
           key={item.id}
           type="button"
@@ -137,7 +150,7 @@ export const KanjiGrid = memo(function KanjiGrid({ kanji, onOpen }: KanjiGridPro
             onOpen(item);
           }}
         >
-          <span className="face" lang="ja">
+          <span className="face" lang="ja" style={{ fontSize: faceSize }}>
             {item.characters}
           </span>
           <SrsBar stage={kanjiSummaryStage(item)} colors={colors} />
@@ -150,7 +163,7 @@ export const KanjiGrid = memo(function KanjiGrid({ kanji, onOpen }: KanjiGridPro
 const listStyles = {
   ...scrolling,
   '& .rows': { m: 0, p: 0, listStyle: 'none' },
-  '& .row': { position: 'absolute', left: 0, right: 0, height: ROW_HEIGHT },
+  '& .row': { position: 'absolute', left: 0, right: 0 },
   '& .row-button': {
     width: '100%',
     height: '100%',
@@ -173,15 +186,28 @@ const listStyles = {
   // Rows keep their height: a long word gets smaller, and is cut only past the smallest size.
   '& .word': { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
   '& .meanings-and-bar': { minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 },
-  '& .meanings': { color: 'text.secondary', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+  // Two lines: the row is that high at any text size; what is longer ends in an ellipsis.
+  '& .meanings': {
+    color: 'text.secondary',
+    display: '-webkit-box',
+    '-webkit-box-orient': 'vertical',
+    WebkitLineClamp: 2,
+    overflow: 'hidden',
+    overflowWrap: 'anywhere',
+  },
 } as const;
 
-const rowLayout = (width: number) => ({
-  perRow: 1,
-  rowHeight: ROW_HEIGHT,
-  // The left third of the row less its share of the padding (2 × 16) and the gap (16).
-  wordRoom: (width - 48) / 3,
-});
+function rowLayout(width: number) {
+  const scale = textScale();
+  return {
+    perRow: 1,
+    rowHeight: ROW_HEIGHT * scale,
+    // The left third of the row less its share of the padding (2 × 16) and the gap (16).
+    wordRoom: (width - 48) / 3,
+    wordSize: WORD_SIZE * scale,
+    minWordSize: MIN_WORD_SIZE * scale,
+  };
+}
 
 interface VocabListProps {
   words: readonly VocabularyItem[];
@@ -195,7 +221,7 @@ export const VocabList = memo(function VocabList({ words, onOpen }: VocabListPro
   const colors = srsColors(useTheme());
   return (
     <SrsTipArea ref={scroller} sx={listStyles} {...scrollerProps}>
-      <ul className="window rows" style={{ height: words.length * ROW_HEIGHT }}>
+      <ul className="window rows" style={{ height: words.length * layout.rowHeight }}>
         {drawn.map(({ item: word, index }) => (
           <li
             key={word.id}
@@ -204,7 +230,7 @@ export const VocabList = memo(function VocabList({ words, onOpen }: VocabListPro
             // Only some rows are in the page: tell screen readers where this one stands.
             aria-setsize={words.length}
             aria-posinset={index + 1}
-            style={{ top: index * ROW_HEIGHT }}
+            style={{ top: index * layout.rowHeight, height: layout.rowHeight }}
           >
             <button
               type="button"
@@ -216,7 +242,12 @@ export const VocabList = memo(function VocabList({ words, onOpen }: VocabListPro
               <span
                 className="word"
                 lang="ja"
-                style={{ fontSize: Math.max(MIN_WORD_SIZE, fittedFontSize(word.characters, layout.wordRoom, 24)) }}
+                style={{
+                  fontSize: Math.max(
+                    layout.minWordSize,
+                    fittedFontSize(word.characters, layout.wordRoom, layout.wordSize),
+                  ),
+                }}
               >
                 {word.characters}
               </span>
@@ -250,14 +281,14 @@ const customStyles: SxProps<Theme> = [
       backgroundColor: alpha(theme.palette.primary.main, 128 / 255),
     },
     '& .meaning': {
-      fontSize: 16,
+      fontSize: '1rem',
       color: theme.palette.text.secondary,
       maxWidth: '100%',
       whiteSpace: 'nowrap',
       overflow: 'hidden',
       textOverflow: 'ellipsis',
     },
-    '& .interval': { position: 'absolute', top: 4, right: 4, fontSize: 16, color: theme.palette.tertiary.main },
+    '& .interval': { position: 'absolute', top: 4, right: 4, fontSize: '1rem', color: theme.palette.tertiary.main },
   }),
 ];
 
@@ -270,13 +301,14 @@ export const CustomGrid = memo(function CustomGrid({ cards, selected, onTap, onL
       ratio={1.2}
       sx={customStyles}
       endRoom={endRoom}
-      tile={(card, position, place) => (
+      tile={(card, position, place, faceSize) => (
         <CustomTile
           // Cards are told apart by their kana, which two cards may share.
           key={`${position}:${card.characters}`}
           card={card}
           position={position}
           {...place}
+          faceSize={faceSize}
           selected={selected.includes(card)}
           onTap={onTap}
           onLongPress={onLongPress}
@@ -288,6 +320,7 @@ export const CustomGrid = memo(function CustomGrid({ cards, selected, onTap, onL
 
 interface CustomTileProps extends TilePlace {
   card: CustomKanjiItem;
+  faceSize: number;
   position: number;
   selected: boolean;
   onTap: (card: CustomKanjiItem, position: number) => void;
@@ -301,6 +334,7 @@ const CustomTile = memo(function CustomTile({
   left,
   width,
   height,
+  faceSize,
   selected,
   onTap,
   onLongPress,
@@ -328,8 +362,8 @@ const CustomTile = memo(function CustomTile({
       <span
         className="face"
         lang={langOf(face)}
-        // Shrinks long faces to fit the tile, never grows past 32.
-        style={{ fontSize: fittedFontSize(face, width * 0.8, 32) }}
+        // Shrinks long faces to fit the tile, never grows past the largest face.
+        style={{ fontSize: fittedFontSize(face, width * 0.8, faceSize) }}
       >
         {face}
       </span>

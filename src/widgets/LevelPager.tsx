@@ -14,9 +14,10 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import { Subscribable } from '../models/Subscribable.ts';
+import { prefersReducedMotion } from './motion.ts';
 import { pagerSx } from './TabPager.tsx';
 
-/** Moves the pager to a page in an animation. */
+/** Moves the pager to a page in an animation, or at once where less motion is asked for. */
 export interface LevelPagerHandle {
   animateTo(page: number): void;
 }
@@ -129,6 +130,10 @@ export function LevelPager({ count, position, renderPage, handle, pageLabel }: L
         cancelAnimationFrame(frame.current);
         const from = element.scrollLeft;
         const to = target * element.clientWidth;
+        if (prefersReducedMotion()) {
+          element.scrollLeft = to;
+          return;
+        }
         // Snapping would pull every frame back to the nearest page.
         element.style.scrollSnapType = 'none';
         const start = performance.now();

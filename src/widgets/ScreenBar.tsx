@@ -13,6 +13,9 @@ interface ScreenBarProps {
   actions?: ReactNode;
 }
 
+/** A title that wraps at large text sizes rather than being cut. */
+export const titleSx = { flexGrow: 1, minWidth: 0, overflowWrap: 'break-word' } as const;
+
 /** The top bar of a screen: back button, title, actions at the right end. */
 export function ScreenBar({ title, back = false, actions }: ScreenBarProps) {
   const screen = useScreen();
@@ -31,7 +34,7 @@ export function ScreenBar({ title, back = false, actions }: ScreenBarProps) {
             <ArrowBackIcon />
           </IconButton>
         )}
-        <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }} noWrap>
+        <Typography variant="h6" component="h1" sx={titleSx}>
           {title}
         </Typography>
         {actions}

@@ -9,6 +9,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import SelectAllIcon from '@mui/icons-material/SelectAll';
 import TimerOffOutlinedIcon from '@mui/icons-material/TimerOffOutlined';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
+import { titleSx } from './ScreenBar.tsx';
 
 interface SelectionBarProps {
   count: number;
@@ -34,7 +35,7 @@ export function SelectionBar(props: SelectionBarProps) {
         <BarButton edge="start" label="Close" onClick={onClose}>
           <CloseIcon />
         </BarButton>
-        <Typography ref={title} tabIndex={-1} variant="h6" component="h1" sx={{ flexGrow: 1, outline: 'none' }} noWrap>
+        <Typography ref={title} tabIndex={-1} variant="h6" component="h1" sx={{ ...titleSx, outline: 'none' }}>
           {count} selected
         </Typography>
         <BarButton label="Select all" onClick={onSelectAll}>

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
+import { prefersReducedMotion } from './motion.ts';
 
 interface TabBarProps {
   /** Shared with the pages, to tie each tab to its page. */
@@ -28,14 +29,24 @@ export function TabBar({ id, label, labels, index, onChange }: TabBarProps) {
       {labels.map((label, i) => (
         <Tab
           key={label}
-          label={label}
+          label={breakableLabel(label)}
+          // The break points would read as blanks in the tab's name.
+          aria-label={label}
           id={`${id}-tab-${i}`}
           aria-controls={`${id}-page-${i}`}
-          sx={{ minHeight: 48, px: 1 }}
+          // At large text a label shrinks to what a third of the width holds, and a word still too wide
+          // breaks rather than being cut.
+          sx={{ minHeight: 48, px: 1, fontSize: 'min(0.875rem, 5vw)', overflowWrap: 'anywhere' }}
         />
       ))}
     </Tabs>
   );
+}
+
+/** A label that may wrap after its arrows ("Vocab→English"), where a line break reads best. */
+function breakableLabel(label: string): ReactNode {
+  const [first = '', ...rest] = label.split('→');
+  return rest.length === 0 ? label : [first, ...rest.flatMap((part, i) => ['→', <wbr key={i} />, part])];
 }
 
 /** Pages side by side in a row that snaps to one page, without a scroll bar. */
@@ -76,7 +87,7 @@ export function TabPages({ id, index, onChange, count, renderPage, onArrive }: T
     const element = pager.current;
     if (!element || element.clientWidth === 0) return;
     if (Math.round(element.scrollLeft / element.clientWidth) !== index) {
-      element.scrollTo({ left: index * element.clientWidth, behavior: 'smooth' });
+      element.scrollTo({ left: index * element.clientWidth, behavior: prefersReducedMotion() ? 'instant' : 'smooth' });
     }
   }, [index]);
 

@@ -28,13 +28,25 @@ export function KanjiCard({ mainText, mainContent, subtitle, cardColor, textColo
   const details = useContext(CardDetails);
   const text = textColor ?? theme.palette.text.primary;
   return (
-    <Card raised sx={{ bgcolor: cardColor ?? 'background.default', color: text, maxWidth: '100%', maxHeight: '100%' }}>
+    <Card
+      raised
+      sx={{
+        bgcolor: cardColor ?? 'background.default',
+        color: text,
+        maxWidth: '100%',
+        maxHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {/* Shrinks to the card where the page leaves less room. */}
       <Box
         sx={{
-          width: 360,
-          height: 240,
+          width: '22.5rem',
+          height: '15rem',
           maxWidth: '100%',
-          maxHeight: '100%',
+          minHeight: 0,
+          flexShrink: 1,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -79,7 +91,7 @@ export function SpeakerCard({ onPlay }: { onPlay: () => void }) {
       subtitle=""
       mainContent={
         <IconButton aria-label="Play pronunciation" onClick={onPlay} sx={{ color: 'text.primary', p: 1.5 }}>
-          <VolumeUpIcon sx={{ fontSize: 64 }} />
+          <VolumeUpIcon sx={{ fontSize: '4rem' }} />
         </IconButton>
       }
     />

@@ -65,7 +65,9 @@ export function OptionsGrid({
 const OptionButtonBase = styled('button')(({ theme }) => ({
   ...theme.typography.subtitle1,
   fontWeight: 500,
-  width: 160,
+  // Wider with larger text, so that a line holds as much of an answer at any text size.
+  width: '10rem',
+  maxWidth: '100%',
   minHeight: 48,
   padding: '6px 16px',
   border: 'none',

@@ -26,28 +26,29 @@ export function QuizPage({ header, card, grid, score }: QuizPageProps) {
   );
 }
 
-// 12 px a side leaves room for two 160-wide options and their 10 px gap on a 360-wide phone.
+// 12 px a side leaves room for two 160-wide options and their 10 px gap on a 360-wide phone. The
+// page fills its tab and grows past it (the tab then scrolls) when large text needs the room.
 const pageSx = {
   display: 'flex',
   flexDirection: 'column',
-  height: '100%',
+  minHeight: '100%',
   py: 2,
   px: 1.5,
   gap: 2,
   boxSizing: 'border-box',
 } as const;
+// The card takes what the header and the answers leave, and never less than its minimum: its own
+// content does not push the answers out of view, a long prompt scrolls inside it.
 const cardAreaSx = {
-  flex: 1,
-  minHeight: 150,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
+  flex: '1 1 0',
+  minHeight: '9.375rem',
+  position: 'relative',
 } as const;
 const cardSx = {
-  maxWidth: 500,
-  width: '100%',
-  height: '100%',
-  minHeight: 150,
+  position: 'absolute',
+  inset: 0,
+  maxWidth: '31.25rem',
+  mx: 'auto',
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',

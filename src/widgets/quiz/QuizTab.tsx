@@ -8,6 +8,7 @@ import { afterNextFrame } from '../afterNextFrame.ts';
 import { langOf } from '../lang.ts';
 import { visuallyHidden } from '../visuallyHidden.ts';
 import { CardDetails } from './KanjiCard.tsx';
+import { REDUCED_MOTION } from '../motion.ts';
 import { OptionsGrid } from './OptionsGrid.tsx';
 import { ProgressHeader, QuizPage, QuizStatus, ScoreLine } from './QuizPage.tsx';
 import { SessionSummary } from './SessionSummary.tsx';
@@ -223,4 +224,8 @@ const shakeFrames = Object.fromEntries(
     { transform: `translateX(${(10 * elasticIn(i / 20)).toFixed(2)}px)` },
   ]),
 );
-const shakeSx = { '@keyframes shake': shakeFrames, animation: 'shake 500ms linear' } as const;
+const shakeSx = {
+  '@keyframes shake': shakeFrames,
+  animation: 'shake 500ms linear',
+  [REDUCED_MOTION]: { animation: 'none' },
+} as const;

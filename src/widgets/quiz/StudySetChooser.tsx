@@ -90,7 +90,7 @@ export function StudySetChooser(props: StudySetChooserProps) {
           <Typography component="span" variant="caption" sx={{ lineHeight: 1.2, opacity: 0.8 }}>
             Study set
           </Typography>
-          <Typography component="span" variant="body2" noWrap>
+          <Typography component="span" variant="body2" sx={{ overflowWrap: 'break-word' }}>
             {chosen.name}
           </Typography>
         </Box>
