@@ -47,9 +47,17 @@ async function checkAnswered(page: Page, testInfo: TestInfo, name: string, quiz:
       await expectNoneBut(findings, page, testInfo, name, givenRoles);
       return;
     }
-    await expect(quiz.notice()).toBeHidden();
-    await expect(openOption(page, quiz)).toBeEnabled();
+    await nextQuestionSet(quiz);
   }
+}
+
+/**
+ * Waits until the answered question gave way to the next one: no answer is taken on any tab until
+ * then, and the new question's options mark none as right yet.
+ */
+async function nextQuestionSet(quiz: QuizScreen): Promise<void> {
+  await expect(quiz.notice()).toBeHidden();
+  await expect(quiz.panel.locator('button[data-right="true"]')).toHaveCount(0);
 }
 
 /** The quiz's tabs in turn, each checked with its question set and again once answered. */
@@ -60,7 +68,7 @@ async function checkQuizTabs(page: Page, testInfo: TestInfo, screen: string, tab
     await expect(openOption(page, quiz)).toBeEnabled();
     await expectNoAxeViolations(page, testInfo, `${screen}, ${tab}`, { allowed: givenRoles });
     await checkAnswered(page, testInfo, `${screen}, ${tab}, answered`, quiz);
-    await expect(quiz.notice()).toBeHidden();
+    await nextQuestionSet(quiz);
   }
 }
 
