@@ -55,10 +55,10 @@ test('the start screen and Progress show the answers of today; a reset database 
   await back(page);
 
   await test.step('a reset of the database takes the history with it', async () => {
-    // A stage past what the loader takes makes the quiz offer the reset.
+    // A stage past what the loader takes makes the quiz offer the reset; in place of one the answers may have made.
     await page.evaluate(() =>
       window.zenkaroTest?.execute(
-        "INSERT INTO srs_items VALUES (441, 'QuizMode.kanjiToEnglish', '', 9007199254740992, '2026-12-01T10:00:00.000', 0)",
+        "INSERT OR REPLACE INTO srs_items VALUES (441, 'QuizMode.kanjiToEnglish', '', 9007199254740992, '2026-12-01T10:00:00.000', 0)",
       ),
     );
     await startPage.card('Kanji Quiz').click();
