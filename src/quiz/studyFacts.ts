@@ -36,7 +36,7 @@ export function wkHistory<T extends Subject>(deck: HistoryDeck, modes: readonly 
 }
 
 /** A custom card in the history: its kana and kanji, which tell cards apart as the learner sees them. */
-export const customHistoryKey = (card: CustomKanjiItem): string => JSON.stringify([card.characters, card.kanji]);
+const customHistoryKey = (card: CustomKanjiItem): string => JSON.stringify([card.characters, card.kanji]);
 
 /** How the custom quiz's answers are filed: one page per direction. */
 export function customHistory(mode: CustomQuizMode): HistorySubject<CustomKanjiItem> {
