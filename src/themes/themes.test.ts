@@ -91,15 +91,45 @@ const answerPairs = ({ palette }: Theme): [string, string, string][] => [
   ['an error text on a card or dialog', palette.error.main, palette.background.paper],
 ];
 
+/** Texts in the other roles against the surfaces they are read on. */
+const textPairs = (theme: Theme): [string, string, string][] => {
+  const { palette } = theme;
+  const label = (variant: 'text' | 'outlined') =>
+    (
+      theme.components?.MuiButton?.styleOverrides?.root as {
+        variants: { props: { variant: string }; style: { color?: string } }[];
+      }
+    ).variants.find(({ props }) => props.variant === variant)?.style.color ?? palette.primary.main;
+  return [palette.background.default, palette.background.paper, palette.surfaceContainerHighest].flatMap(
+    (background): [string, string, string][] => [
+      ['secondary text', palette.text.secondary, background],
+      ['a text button', label('text'), background],
+      ['an outlined button', label('outlined'), background],
+    ],
+  );
+};
+
 describe('withHighContrastAnswers', () => {
+  it.each(['dark', 'light', 'nier'] as const)('%s without it keeps on surface variant and primary for them', (name) => {
+    const theme = Themes[name];
+    const texts = new Set(textPairs(theme).map(([what, text]) => `${what}: ${text}`));
+    expect([...texts]).toEqual([
+      `secondary text: ${argbToCss(theme.scheme.onSurfaceVariant)}`,
+      `a text button: ${theme.palette.primary.main}`,
+      `an outlined button: ${theme.palette.primary.main}`,
+    ]);
+  });
+
   it.each(
     (['dark', 'light', 'nier'] as const).flatMap((name) =>
-      answerPairs(withHighContrastAnswers(Themes[name])).map(([what, text, background]) => ({
-        name,
-        what,
-        text,
-        background,
-      })),
+      [answerPairs, textPairs].flatMap((pairs) =>
+        pairs(withHighContrastAnswers(Themes[name])).map(([what, text, background]) => ({
+          name,
+          what,
+          text,
+          background,
+        })),
+      ),
     ),
   )('$name: $what reaches 4.5:1 ($text on $background)', ({ text, background }) => {
     expect(getContrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);

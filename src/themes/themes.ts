@@ -82,12 +82,22 @@ export const nierScheme: ColorScheme = {
   onSurfaceVariant: 0xff545454,
 };
 
-/** A toolkit theme whose colour roles are those of the scheme. */
-export function buildTheme(scheme: ColorScheme, highContrastAnswers = false): Theme {
+/** Text shades of the high-contrast themes, where a scheme's own roles fall short of 4.5:1 as text. */
+interface TextShades {
+  /** Secondary text, in place of on surface variant. */
+  secondaryText?: number;
+  /** The labels of text and outlined buttons; primary stays the role of everything else. */
+  primaryText?: number;
+}
+
+/** A toolkit theme whose colour roles are those of the scheme; `highContrast` marks a high-contrast one. */
+export function buildTheme(scheme: ColorScheme, highContrast?: TextShades): Theme {
   const css = (role: keyof Omit<ColorScheme, 'brightness'>) => argbToCss(scheme[role]);
+  const primaryText = highContrast?.primaryText;
+  const primaryLabel = primaryText === undefined ? {} : { color: argbToCss(primaryText) };
   return createTheme({
     scheme,
-    highContrastAnswers,
+    highContrastAnswers: highContrast !== undefined,
     palette: {
       mode: scheme.brightness,
       primary: { main: css('primary'), contrastText: css('onPrimary') },
@@ -95,7 +105,10 @@ export function buildTheme(scheme: ColorScheme, highContrastAnswers = false): Th
       tertiary: { main: css('tertiary'), contrastText: css('onTertiary') },
       error: { main: css('error'), contrastText: css('onError') },
       background: { default: css('surface'), paper: css('surfaceContainer') },
-      text: { primary: css('onSurface'), secondary: css('onSurfaceVariant') },
+      text: {
+        primary: css('onSurface'),
+        secondary: argbToCss(highContrast?.secondaryText ?? scheme.onSurfaceVariant),
+      },
       surfaceContainerHighest: css('surfaceContainerHighest'),
     },
     shape: { borderRadius: 12 },
@@ -103,7 +116,17 @@ export function buildTheme(scheme: ColorScheme, highContrastAnswers = false): Th
     components: {
       // Surfaces keep their role colour; no elevation tint in the dark scheme.
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
-      MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
+      MuiButton: {
+        styleOverrides: {
+          root: {
+            borderRadius: 20,
+            variants: [
+              { props: { variant: 'text', color: 'primary' }, style: primaryLabel },
+              { props: { variant: 'outlined', color: 'primary' }, style: primaryLabel },
+            ],
+          },
+        },
+      },
       // A ripple alone is easy to miss: a keyboard's focus is drawn as a ring on every control.
       MuiButtonBase: {
         styleOverrides: {
@@ -135,17 +158,27 @@ export const Themes = {
   },
 };
 
-type AnswerShades = Pick<ColorScheme, 'tertiary' | 'onTertiary' | 'error' | 'onError'>;
+type AnswerShades = Pick<ColorScheme, 'tertiary' | 'onTertiary' | 'error' | 'onError'> & TextShades;
 
 // Shades that reach 4.5:1 as a fill under their text and as text on the notice's and the pages'
-// surfaces. The dark theme's own answer colours already do.
+// surfaces; so do the secondary texts and the primary labels on the surfaces and cards. The dark
+// theme's own colours already do.
 const LIGHT_HIGH_CONTRAST: AnswerShades = {
   tertiary: 0xff1b5e20,
   onTertiary: WHITE,
   error: 0xffb71c1c,
   onError: WHITE,
+  secondaryText: 0xff616161,
+  primaryText: 0xff0d47a1,
 };
-const NIER_HIGH_CONTRAST: AnswerShades = { tertiary: 0xff1e3a12, onTertiary: WHITE, error: 0xff6d0f0f, onError: WHITE };
+const NIER_HIGH_CONTRAST: AnswerShades = {
+  tertiary: 0xff1e3a12,
+  onTertiary: WHITE,
+  error: 0xff6d0f0f,
+  onError: WHITE,
+  secondaryText: 0xff333333,
+  primaryText: 0xff3e3527,
+};
 
 function highContrastShades(theme: Theme): AnswerShades | null {
   if (theme === Themes.dark) return darkScheme;
@@ -165,8 +198,8 @@ export function withHighContrastAnswers(theme: Theme): Theme {
   if (built) return built;
   const shades = highContrastShades(theme);
   if (!shades) return theme;
-  const { tertiary, onTertiary, error, onError } = shades;
-  const highContrast = buildTheme({ ...theme.scheme, tertiary, onTertiary, error, onError }, true);
+  const { tertiary, onTertiary, error, onError, ...text } = shades;
+  const highContrast = buildTheme({ ...theme.scheme, tertiary, onTertiary, error, onError }, text);
   highContrastThemes.set(theme, highContrast);
   return highContrast;
 }
