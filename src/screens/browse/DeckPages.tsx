@@ -7,17 +7,14 @@ import Typography from '@mui/material/Typography';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { DictionaryClient } from '../../api/DictionaryClient.ts';
 import type { BrowseDeck, LevelGroups } from '../../browse/BrowseDecks.ts';
-import type { KanjiItem } from '../../models/KanjiItem.ts';
 import type { Subject } from '../../models/Subject.ts';
-import type { VocabularyItem } from '../../models/VocabularyItem.ts';
 import { services } from '../../services/ServiceScope.ts';
-import { KanjiGrid, VocabList } from '../../widgets/BrowseItems.tsx';
 import { FetchStatus, LoadFailureMessage, MissingKeyMessage } from '../../widgets/DeckStatus.tsx';
 import { KanjiDetailsDialog, VocabDetailsDialog } from '../../widgets/ItemDetailsDialog.tsx';
 import { LevelPager } from '../../widgets/LevelPager.tsx';
 import { LevelSelector } from '../../widgets/LevelSelector.tsx';
 import { CenteredText } from './CenteredText.tsx';
-import type { DeckPager, DeckPagesState } from './useDeckPages.tsx';
+import type { DeckPagesState, DeckView } from './useDeckPages.tsx';
 
 interface DeckPagesProps {
   pages: DeckPagesState;
@@ -41,34 +38,10 @@ export function DeckTab({ pages, deck }: DeckPagesProps) {
   if (decks.apiKeyMissing) return <MissingKeyMessage onOpenSettings={() => void openSettings()} />;
   if (decks.isLoading) return <FetchStatus text={decks.statusMessage} progress={decks.fetchProgress} />;
   return deck === 'kanji' ? (
-    <KanjiPages pager={pages.pagers.kanji} groups={decks.kanji} pages={pages} />
+    <LevelPages view={pages.kanji} groups={decks.kanji} onToggle={pages.toggleLevel} />
   ) : (
-    <VocabPages pager={pages.pagers.vocabulary} groups={decks.vocabulary} pages={pages} />
+    <LevelPages view={pages.vocabulary} groups={decks.vocabulary} onToggle={pages.toggleLevel} />
   );
-}
-
-interface ItemPagesProps<T extends Subject> {
-  pager: DeckPager;
-  groups: LevelGroups<T>;
-  pages: DeckPagesState;
-}
-
-function KanjiPages({ pager, groups, pages }: ItemPagesProps<KanjiItem>) {
-  const { setOpenKanji } = pages;
-  const items = useCallback(
-    (kanji: readonly KanjiItem[]) => <KanjiGrid kanji={kanji} onOpen={setOpenKanji} />,
-    [setOpenKanji],
-  );
-  return <LevelPages deck="kanji" groups={groups} pager={pager} onToggle={pages.toggleLevel} items={items} />;
-}
-
-function VocabPages({ pager, groups, pages }: ItemPagesProps<VocabularyItem>) {
-  const { setOpenWord } = pages;
-  const items = useCallback(
-    (words: readonly VocabularyItem[]) => <VocabList words={words} onOpen={setOpenWord} />,
-    [setOpenWord],
-  );
-  return <LevelPages deck="vocabulary" groups={groups} pager={pager} onToggle={pages.toggleLevel} items={items} />;
 }
 
 /** The level buttons of a deck whose pages are shown. */
@@ -76,14 +49,14 @@ export function DeckLevelSelector({ pages, deck }: DeckPagesProps) {
   const { decks } = pages;
   if (decks.apiKeyMissing || decks.isLoading || decks.loadFailure) return null;
   const groups = decks[deck];
-  const pager = pages.pagers[deck];
+  const view = pages[deck];
   return (
     <LevelSelector
       levels={groups.levels}
-      position={pager.position}
+      position={view.position}
       isExcluded={(level) => groups.isExcluded(level)}
       onSelect={(index) => {
-        pager.handle.current?.animateTo(index);
+        view.handle.current?.animateTo(index);
       }}
     />
   );
@@ -126,16 +99,14 @@ export function DeckDetailsDialogs({ pages }: { pages: DeckPagesState }) {
 }
 
 interface LevelPagesProps<T extends Subject> {
-  deck: BrowseDeck;
+  view: DeckView<T>;
   groups: LevelGroups<T>;
-  pager: DeckPager;
   onToggle: (deck: BrowseDeck, level: number) => void;
-  /** Keep it stable (useCallback). */
-  items: (items: readonly T[]) => ReactNode;
 }
 
 /** One page per level: its header with the exclusion check box, over the level's items. */
-function LevelPages<T extends Subject>({ deck, groups, pager, onToggle, items }: LevelPagesProps<T>) {
+function LevelPages<T extends Subject>({ view, groups, onToggle }: LevelPagesProps<T>) {
+  const { deck, items } = view;
   const { levels, excludedLevels } = groups;
   const renderPage = useCallback(
     (index: number) => {
@@ -156,9 +127,9 @@ function LevelPages<T extends Subject>({ deck, groups, pager, onToggle, items }:
   return (
     <LevelPager
       count={levels.length}
-      position={pager.position}
+      position={view.position}
       renderPage={renderPage}
-      handle={pager.handle}
+      handle={view.handle}
       pageLabel={(index) => `Level ${levels[index] ?? ''}`}
     />
   );

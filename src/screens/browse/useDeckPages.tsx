@@ -1,6 +1,16 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { BrowseDecks, type BrowseDeck } from '../../browse/BrowseDecks.ts';
 import type { KanjiItem } from '../../models/KanjiItem.ts';
+import type { Subject } from '../../models/Subject.ts';
 import type { VocabularyItem } from '../../models/VocabularyItem.ts';
 import { useNavigator } from '../../platform/navigation/ScreenStack.tsx';
 import { SettingKey, Settings } from '../../platform/settings.ts';
@@ -8,20 +18,28 @@ import { DeckRefresh, refreshedText } from '../../services/DeckRefresh.ts';
 import { DeckRepository } from '../../services/DeckRepository.ts';
 import { services } from '../../services/ServiceScope.ts';
 import { VocabDeckRepository } from '../../services/VocabDeckRepository.ts';
+import { KanjiGrid, VocabList } from '../../widgets/BrowseItems.tsx';
 import { PagerPosition, type LevelPagerHandle } from '../../widgets/LevelPager.tsx';
 import { useErrorNotice, useNotice } from '../../widgets/Notice.tsx';
 import { Screens } from '../index.ts';
 
-/** A deck's pager: the page in view, kept while its tab is left, and the handle that moves it. */
-export interface DeckPager {
+/**
+ * One deck's level pages: its pager (the page in view, kept while its tab is left, and the handle that
+ * moves it) and what a level page lists.
+ */
+export interface DeckView<T extends Subject> {
+  deck: BrowseDeck;
   position: PagerPosition;
   handle: RefObject<LevelPagerHandle | null>;
+  /** The items of a level page, each opening its details; stable. */
+  items: (items: readonly T[]) => ReactNode;
 }
 
 /** The two WaniKani decks as the browse screen shows them, a page per level, and what is done to them. */
 export interface DeckPagesState {
   decks: BrowseDecks;
-  pagers: Readonly<Record<BrowseDeck, DeckPager>>;
+  kanji: DeckView<KanjiItem>;
+  vocabulary: DeckView<VocabularyItem>;
   /** A refresh from WaniKani is under way. */
   refreshing: boolean;
   refresh: () => Promise<void>;
@@ -35,10 +53,10 @@ export interface DeckPagesState {
   setOpenWord: (word: VocabularyItem | null) => void;
 }
 
-function useDeckPager(): DeckPager {
+function useDeckView<T extends Subject>(deck: BrowseDeck, items: DeckView<T>['items']): DeckView<T> {
   const position = useMemo(() => new PagerPosition(), []);
   const handle = useRef<LevelPagerHandle>(null);
-  return useMemo(() => ({ position, handle }), [position]);
+  return useMemo(() => ({ deck, position, handle, items }), [deck, position, items]);
 }
 
 /** The deck pages' state: the decks read when the screen opens, a refresh from WaniKani when one is due. */
@@ -55,13 +73,20 @@ export function useDeckPages(): DeckPagesState {
     [],
   );
   useSyncExternalStore(decks.subscribe, decks.getVersion);
-  const kanjiPager = useDeckPager();
-  const vocabPager = useDeckPager();
-  const pagers = useMemo(() => ({ kanji: kanjiPager, vocabulary: vocabPager }), [kanjiPager, vocabPager]);
   const [refreshing, setRefreshing] = useState(false);
   const [openKanji, setOpenKanji] = useState<KanjiItem | null>(null);
   const [openWord, setOpenWord] = useState<VocabularyItem | null>(null);
+  const kanjiItems = useCallback(
+    (kanji: readonly KanjiItem[]) => <KanjiGrid kanji={kanji} onOpen={setOpenKanji} />,
+    [],
+  );
+  const vocabItems = useCallback(
+    (words: readonly VocabularyItem[]) => <VocabList words={words} onOpen={setOpenWord} />,
+    [],
+  );
 
+  const kanji = useDeckView('kanji', kanjiItems);
+  const vocabulary = useDeckView('vocabulary', vocabItems);
   useEffect(() => {
     shown.current = true;
     void decks.loadDecks();
@@ -112,7 +137,8 @@ export function useDeckPages(): DeckPagesState {
 
   return {
     decks,
-    pagers,
+    kanji,
+    vocabulary,
     refreshing,
     refresh,
     openSettings,
