@@ -88,7 +88,7 @@ test.describe('theme colours', () => {
       await page.evaluate((theme) => {
         window.zenkaroTest?.setTheme(theme);
       }, name);
-      const card = page.locator('.MuiCard-root').first();
+      const card = page.getByRole('main').locator('.card').first();
       // The page behind the screens shows when a screen is shorter than the window or overscrolls.
       await expect(page.locator('html')).toHaveSchemeColor(scheme, 'surface', 'background-color');
       await expect(page.getByRole('main').locator('..')).toHaveSchemeColor(scheme, 'surface', 'background-color');
@@ -110,7 +110,7 @@ test('before its scripts run, the page draws the start screen where the app then
         page.locator(selector).evaluateAll((all) => all.map((e) => e.getBoundingClientRect().toJSON() as Box)),
       ),
     );
-  const drawn = await boxes(startPage.page, ['h1', 'main .MuiCard-root', 'main h2', 'main p']);
+  const drawn = await boxes(startPage.page, ['h1', 'main .card', 'main h2', 'main p']);
 
   const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
   const bare = await context.newPage();
