@@ -26,4 +26,3 @@ export const startModes = [
     screen: 'CustomSrsScreen',
   },
 ] as const satisfies readonly { title: string; text: string; icon: StartIconName; screen: keyof typeof Screens }[];
-
