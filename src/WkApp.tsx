@@ -10,6 +10,13 @@ import { usePainted } from './widgets/usePainted.ts';
 
 // The theme's model is one of the services, so both come in before the document takes its colours.
 const DocumentTheme = lazy(async () => {
+  // What every pushed screen draws with comes along, so that the first push waits for its own code
+  // alone. A failure here shows, through the screen's own loading, when that screen opens.
+  Promise.all([
+    import('./widgets/ScreenBar.tsx'),
+    import('@mui/material/Button'),
+    import('@mui/material/Paper'),
+  ]).catch(() => undefined);
   const [module] = await Promise.all([loadToolkitTheme(), services.ready()]);
   return module;
 });
