@@ -38,7 +38,7 @@ async function start(): Promise<void> {
     );
   });
   services.register(AppInstall, () => install);
-  // Small and read by the root, which draws the answers in high contrast when the learner asks.
+  // Small, and read by the theming, which draws the answers in high contrast when the learner asks.
   services.register(Preferences, () => new StoragePreferences(localStorage));
   services.register(Settings, () => new Settings(services.get(Preferences)));
   // The start screen needs none of the others: they come with the first screen that does.
