@@ -91,33 +91,21 @@ const answerPairs = ({ palette }: Theme): [string, string, string][] => [
   ['an error text on a card or dialog', palette.error.main, palette.background.paper],
 ];
 
-/** Texts in the other roles against the surfaces they are read on. */
-const textPairs = (theme: Theme): [string, string, string][] => {
-  const { palette } = theme;
-  const label = (variant: 'text' | 'outlined') =>
-    (
-      theme.components?.MuiButton?.styleOverrides?.root as {
-        variants: { props: { variant: string }; style: { color?: string } }[];
-      }
-    ).variants.find(({ props }) => props.variant === variant)?.style.color ?? palette.primary.main;
-  return [palette.background.default, palette.background.paper, palette.surfaceContainerHighest].flatMap(
+/** Secondary text and the buttons' labels against the surfaces they are read on. */
+const textPairs = ({ palette, primaryLabel }: Theme): [string, string, string][] =>
+  [palette.background.default, palette.background.paper, palette.surfaceContainerHighest].flatMap(
     (background): [string, string, string][] => [
       ['secondary text', palette.text.secondary, background],
-      ['a text button', label('text'), background],
-      ['an outlined button', label('outlined'), background],
+      ["a text or outlined button's label", primaryLabel, background],
     ],
   );
-};
 
 describe('withHighContrastAnswers', () => {
   it.each(['dark', 'light', 'nier'] as const)('%s without it keeps on surface variant and primary for them', (name) => {
     const theme = Themes[name];
-    const texts = new Set(textPairs(theme).map(([what, text]) => `${what}: ${text}`));
-    expect([...texts]).toEqual([
-      `secondary text: ${argbToCss(theme.scheme.onSurfaceVariant)}`,
-      `a text button: ${theme.palette.primary.main}`,
-      `an outlined button: ${theme.palette.primary.main}`,
-    ]);
+    expect(new Set(textPairs(theme).map(([, text]) => text))).toEqual(
+      new Set([argbToCss(theme.scheme.onSurfaceVariant), theme.palette.primary.main]),
+    );
   });
 
   it.each(

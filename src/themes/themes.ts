@@ -1,5 +1,8 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { argbToCss, type ColorScheme } from './colorScheme.ts';
+import { darkScheme, lightScheme, nierScheme, WHITE } from './schemes.ts';
+
+export { darkScheme, lightScheme, nierScheme };
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -7,10 +10,13 @@ declare module '@mui/material/styles' {
     scheme: ColorScheme;
     /** Drawn with the "High-contrast answers" shades: a wrong choice then takes the error colour too. */
     highContrastAnswers: boolean;
+    /** The labels of text and outlined buttons: primary, or a stronger shade in high contrast. */
+    primaryLabel: string;
   }
   interface ThemeOptions {
     scheme?: ColorScheme;
     highContrastAnswers?: boolean;
+    primaryLabel?: string;
   }
   interface Palette {
     tertiary: Palette['primary'];
@@ -28,76 +34,17 @@ declare module '@mui/material/Button' {
   }
 }
 
-const WHITE = 0xffffffff;
-const BLACK = 0xff000000;
-
-export const darkScheme: ColorScheme = {
-  brightness: 'dark',
-  primary: 0xff90caf9,
-  onPrimary: BLACK,
-  secondary: 0xffbbdefb,
-  onSecondary: BLACK,
-  tertiary: 0xffa5d6a7,
-  onTertiary: BLACK,
-  error: 0xffef9a9a,
-  onError: BLACK,
-  surface: 0xff121212,
-  onSurface: WHITE,
-  surfaceContainer: 0xff1e1e1e,
-  surfaceContainerHighest: 0xff424242,
-  onSurfaceVariant: 0xb3ffffff,
-};
-
-export const lightScheme: ColorScheme = {
-  brightness: 'light',
-  primary: 0xff1976d2,
-  onPrimary: WHITE,
-  secondary: 0xff42a5f5,
-  onSecondary: WHITE,
-  tertiary: 0xff66bb6a,
-  onTertiary: WHITE,
-  error: 0xffe57373,
-  onError: WHITE,
-  surface: WHITE,
-  onSurface: BLACK,
-  surfaceContainer: 0xfff5f5f5,
-  surfaceContainerHighest: 0xffe0e0e0,
-  onSurfaceVariant: 0x8a000000,
-};
-
-export const nierScheme: ColorScheme = {
-  brightness: 'light',
-  primary: 0xff7b6d53,
-  onPrimary: WHITE,
-  secondary: 0xffa99a7e,
-  onSecondary: WHITE,
-  tertiary: 0xffa99a7e,
-  onTertiary: WHITE,
-  error: 0xffd32f2f,
-  onError: WHITE,
-  surface: 0xffcfcbaa,
-  onSurface: 0xff333333,
-  surfaceContainer: 0xffbdb898,
-  surfaceContainerHighest: 0xffa8a388,
-  onSurfaceVariant: 0xff545454,
-};
-
-/** Text shades of the high-contrast themes, where a scheme's own roles fall short of 4.5:1 as text. */
-interface TextShades {
-  /** Secondary text, in place of on surface variant. */
-  secondaryText?: number;
-  /** The labels of text and outlined buttons; primary stays the role of everything else. */
-  primaryText?: number;
-}
-
-/** A toolkit theme whose colour roles are those of the scheme; `highContrast` marks a high-contrast one. */
-export function buildTheme(scheme: ColorScheme, highContrast?: TextShades): Theme {
+/**
+ * A toolkit theme whose colour roles are those of the scheme. A high-contrast one gives the labels of
+ * text and outlined buttons their own shade where primary falls short as text; primary stays.
+ */
+export function buildTheme(scheme: ColorScheme, highContrast?: { primaryLabel?: number }): Theme {
   const css = (role: keyof Omit<ColorScheme, 'brightness'>) => argbToCss(scheme[role]);
-  const primaryText = highContrast?.primaryText;
-  const primaryLabel = primaryText === undefined ? {} : { color: argbToCss(primaryText) };
+  const primaryLabel = argbToCss(highContrast?.primaryLabel ?? scheme.primary);
   return createTheme({
     scheme,
     highContrastAnswers: highContrast !== undefined,
+    primaryLabel,
     palette: {
       mode: scheme.brightness,
       primary: { main: css('primary'), contrastText: css('onPrimary') },
@@ -105,10 +52,7 @@ export function buildTheme(scheme: ColorScheme, highContrast?: TextShades): Them
       tertiary: { main: css('tertiary'), contrastText: css('onTertiary') },
       error: { main: css('error'), contrastText: css('onError') },
       background: { default: css('surface'), paper: css('surfaceContainer') },
-      text: {
-        primary: css('onSurface'),
-        secondary: argbToCss(highContrast?.secondaryText ?? scheme.onSurfaceVariant),
-      },
+      text: { primary: css('onSurface'), secondary: css('onSurfaceVariant') },
       surfaceContainerHighest: css('surfaceContainerHighest'),
     },
     shape: { borderRadius: 12 },
@@ -121,8 +65,8 @@ export function buildTheme(scheme: ColorScheme, highContrast?: TextShades): Them
           root: {
             borderRadius: 20,
             variants: [
-              { props: { variant: 'text', color: 'primary' }, style: primaryLabel },
-              { props: { variant: 'outlined', color: 'primary' }, style: primaryLabel },
+              { props: { variant: 'text', color: 'primary' }, style: { color: primaryLabel } },
+              { props: { variant: 'outlined', color: 'primary' }, style: { color: primaryLabel } },
             ],
           },
         },
@@ -158,29 +102,31 @@ export const Themes = {
   },
 };
 
-type AnswerShades = Pick<ColorScheme, 'tertiary' | 'onTertiary' | 'error' | 'onError'> & TextShades;
+type HighContrastShades = Pick<ColorScheme, 'tertiary' | 'onTertiary' | 'error' | 'onError' | 'onSurfaceVariant'> & {
+  primaryLabel?: number;
+};
 
 // Shades that reach 4.5:1 as a fill under their text and as text on the notice's and the pages'
-// surfaces; so do the secondary texts and the primary labels on the surfaces and cards. The dark
+// surfaces; so do the secondary texts and the buttons' labels on the surfaces and cards. The dark
 // theme's own colours already do.
-const LIGHT_HIGH_CONTRAST: AnswerShades = {
+const LIGHT_HIGH_CONTRAST: HighContrastShades = {
   tertiary: 0xff1b5e20,
   onTertiary: WHITE,
   error: 0xffb71c1c,
   onError: WHITE,
-  secondaryText: 0xff616161,
-  primaryText: 0xff0d47a1,
+  onSurfaceVariant: 0xff616161,
+  primaryLabel: 0xff0d47a1,
 };
-const NIER_HIGH_CONTRAST: AnswerShades = {
+const NIER_HIGH_CONTRAST: HighContrastShades = {
   tertiary: 0xff1e3a12,
   onTertiary: WHITE,
   error: 0xff6d0f0f,
   onError: WHITE,
-  secondaryText: 0xff333333,
-  primaryText: 0xff3e3527,
+  onSurfaceVariant: 0xff333333,
+  primaryLabel: 0xff3e3527,
 };
 
-function highContrastShades(theme: Theme): AnswerShades | null {
+function highContrastShades(theme: Theme): HighContrastShades | null {
   if (theme === Themes.dark) return darkScheme;
   if (theme === Themes.light) return LIGHT_HIGH_CONTRAST;
   if (theme === Themes.nier) return NIER_HIGH_CONTRAST;
@@ -190,16 +136,16 @@ function highContrastShades(theme: Theme): AnswerShades | null {
 const highContrastThemes = new WeakMap<Theme, Theme>();
 
 /**
- * The theme with its answer colours (right, wrong, error texts) in the high-contrast shades, built
- * once per theme. A theme not among the three has no such shades and stays as it is.
+ * The theme with its answer colours (right, wrong, error texts), its secondary texts and its
+ * buttons' labels in the high-contrast shades, built once per theme. A theme not among the three has no such shades and stays as it is.
  */
 export function withHighContrastAnswers(theme: Theme): Theme {
   const built = highContrastThemes.get(theme);
   if (built) return built;
   const shades = highContrastShades(theme);
   if (!shades) return theme;
-  const { tertiary, onTertiary, error, onError, ...text } = shades;
-  const highContrast = buildTheme({ ...theme.scheme, tertiary, onTertiary, error, onError }, text);
+  const { primaryLabel, ...roles } = shades;
+  const highContrast = buildTheme({ ...theme.scheme, ...roles }, { primaryLabel });
   highContrastThemes.set(theme, highContrast);
   return highContrast;
 }
