@@ -7,7 +7,7 @@ export type ThemeName = 'Dark' | 'Light' | 'Nier';
 interface ColourPair {
   foreground: string;
   background: string;
-  /** The contrast ratio, to two places as axe rounds it. */
+  /** The contrast ratio, cut to two places as axe gives it. */
   ratio: number;
 }
 
