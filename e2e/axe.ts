@@ -62,7 +62,7 @@ export const GIVEN_PAIRS: readonly GivenPair[] = [
     foreground: '#e57373',
     background: '#ffffff',
     ratio: 2.98,
-    where: 'error text and buttons on the page: error on surface',
+    where: 'the outlined error button of settings, error texts on the page: error on surface',
   },
   {
     theme: 'Light',
@@ -111,7 +111,7 @@ export const GIVEN_PAIRS: readonly GivenPair[] = [
     foreground: '#d32f2f',
     background: '#cfcbaa',
     ratio: 3.02,
-    where: 'error text and buttons on the page: error on surface',
+    where: 'the outlined error button of settings, error texts on the page: error on surface',
   },
   {
     theme: 'Nier',
