@@ -288,6 +288,8 @@ const customStyles: SxProps<Theme> = [
       overflow: 'hidden',
       textOverflow: 'ellipsis',
     },
+    // On the primary tint of a selected tile the secondary text falls short: the text colour reads there.
+    '& .tile.selected .meaning': { color: theme.palette.text.primary },
     '& .interval': { position: 'absolute', top: 4, right: 4, fontSize: '1rem', color: theme.palette.tertiary.main },
   }),
 ];

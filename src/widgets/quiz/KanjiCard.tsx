@@ -55,8 +55,9 @@ export function KanjiCard({ mainText, mainContent, subtitle, cardColor, textColo
           px: 2,
         }}
       >
-        {/* A prompt longer than the card holds scrolls inside it. */}
-        <Box sx={{ minHeight: 0, maxWidth: '100%', overflowY: 'auto', overflowWrap: 'anywhere' }}>
+        {/* A prompt longer than the card holds scrolls inside it. The room below takes the glyphs of
+            a large Japanese font, which reach under their line: else a one-kanji prompt scrolls too. */}
+        <Box sx={{ minHeight: 0, maxWidth: '100%', overflowY: 'auto', overflowWrap: 'anywhere', pb: '0.5rem' }}>
           {mainContent ?? (
             <Typography
               component="p"
@@ -70,7 +71,13 @@ export function KanjiCard({ mainText, mainContent, subtitle, cardColor, textColo
         <Typography
           variant="body2"
           lang={langOf(subtitle)}
-          sx={{ color: alpha(text, 179 / 255), minHeight: '1.43em', fontWeight: 500, overflowWrap: 'anywhere' }}
+          // The secondary-text role on the theme's own card colours: at 70 % of the text colour it falls short in nier.
+          sx={{
+            color: textColor === undefined ? 'text.secondary' : alpha(textColor, 179 / 255),
+            minHeight: '1.43em',
+            fontWeight: 500,
+            overflowWrap: 'anywhere',
+          }}
         >
           {subtitle}
         </Typography>
