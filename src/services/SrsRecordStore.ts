@@ -140,7 +140,9 @@ const MODE_INDEX_SQL = [
  * takes the place of an earlier one. Records of unknown items are dropped.
  */
 export function attachSrsRecords(items: readonly Subject[], records: readonly SrsItem[]): void {
-  const byId = new Map(items.map((item) => [item.id, item]));
+  // Filled in a loop: a pair list for the Map's constructor would be thousands of arrays made to be dropped.
+  const byId = new Map<number, Subject>();
+  for (const item of items) byId.set(item.id, item);
   for (const record of records) byId.get(record.itemId)?.putSrsItem(record);
 }
 
