@@ -7,7 +7,6 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactNode,
   type Ref,
 } from 'react';
@@ -23,7 +22,7 @@ export interface LevelPagerHandle {
 
 /**
  * The page in view, changed as soon as a swipe passes the middle between two pages. Held outside
- * React state so that only what shows the page redraws when it changes, not the whole screen.
+ * React state: what shows the page follows it on its own elements, and nothing redraws.
  */
 export class PagerPosition extends Subscribable {
   private page = 0;
@@ -35,10 +34,6 @@ export class PagerPosition extends Subscribable {
     this.page = page;
     this.notify();
   }
-}
-
-export function usePagerPosition(position: PagerPosition): number {
-  return useSyncExternalStore(position.subscribe, position.get);
 }
 
 interface LevelPagerProps {
