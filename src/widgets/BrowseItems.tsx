@@ -201,9 +201,9 @@ const listStyles = {
     display: '-webkit-box',
     '-webkit-box-orient': 'vertical',
     WebkitLineClamp: 2,
-    overflow: 'clip',
     overflowWrap: 'anywhere',
   },
+  '& .meanings.cut': { overflow: 'clip' },
 } as const;
 
 function rowLayout(width: number) {
@@ -215,8 +215,14 @@ function rowLayout(width: number) {
     wordRoom: (width - 48) / 3,
     wordSize: WORD_SIZE * scale,
     minWordSize: MIN_WORD_SIZE * scale,
+    // The right two thirds, and the size of the meanings' text (1rem).
+    meaningsRoom: ((width - 48) * 2) / 3,
+    meaningsSize: 16 * scale,
   };
 }
+
+/** Whether `text` surely fits on one line of `room` px at `size` px: no glyph is wider than one em. */
+const fitsOneLine = (text: string, room: number, size: number) => text.length * size <= room;
 
 /** A word on the left third of its row, smaller when long, cut only when it fits at no size. */
 function WordFace({ characters, layout }: { characters: string; layout: ReturnType<typeof rowLayout> }) {
@@ -230,6 +236,12 @@ function WordFace({ characters, layout }: { characters: string; layout: ReturnTy
       {characters}
     </span>
   );
+}
+
+/** The meanings, in two lines at most; only a text that may be longer is clipped. */
+function Meanings({ text, layout }: { text: string; layout: ReturnType<typeof rowLayout> }) {
+  const short = fitsOneLine(text, layout.meaningsRoom, layout.meaningsSize);
+  return <span className={short ? 'meanings' : 'meanings cut'}>{text}</span>;
 }
 
 interface VocabListProps {
@@ -266,7 +278,7 @@ export const VocabList = memo(function VocabList({ words, onOpen }: VocabListPro
               }}
             >
               <WordFace characters={word.characters} layout={layout} />
-              <span className="meanings">{word.meanings.join(', ')}</span>
+              <Meanings text={word.meanings.join(', ')} layout={layout} />
               <SrsBar stage={vocabSummaryStage(word)} colors={colors} />
             </button>
           </li>
