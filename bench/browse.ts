@@ -131,10 +131,25 @@ async function tracedOpen(browser: Browser, page: Page): Promise<{ ms: number; b
 const levelPageInView = (page: Page) =>
   page.locator('[role="tabpanel"][aria-hidden="false"] [aria-roledescription="page"]:not([aria-hidden="true"])');
 
-/** A swipe by the mouse wheel across the level page in view, as the browser tests do it. */
-async function swipe(page: Page): Promise<void> {
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Where the next swipe goes. Asked before the swipe is measured: the query walks the whole page in
+ * the bench's own script, and would count the size of the DOM as the swipe's work.
+ */
+async function swipeTarget(page: Page): Promise<Box> {
   const box = await levelPageInView(page).boundingBox();
   if (!box) throw new Error('No level page in view');
+  return box;
+}
+
+/** A swipe by the mouse wheel across the level page in view, as the browser tests do it. */
+async function swipe(page: Page, box: Box): Promise<void> {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(box.width * 0.8, 0);
 }
@@ -271,8 +286,9 @@ async function swipeWork(page: Page, session: CDPSession): Promise<{ swiped: Swi
   for (let i = 0; i < swipes; i++) {
     idle.push(await workOf(session, () => settledOn(page, i)));
     await takeLongTasks(page);
+    const box = await swipeTarget(page);
     const work = await workOf(session, async () => {
-      await swipe(page);
+      await swipe(page, box);
       await settledOn(page, i + 1);
     });
     swiped.push({ work, longTasks: await takeLongTasks(page) });
