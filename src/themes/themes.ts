@@ -1,4 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import { REDUCED_MOTION } from '../widgets/motion.ts';
 import { argbToCss, type ColorScheme } from './colorScheme.ts';
 
 declare module '@mui/material/styles' {
@@ -82,6 +83,9 @@ export const nierScheme: ColorScheme = {
   onSurfaceVariant: 0xff545454,
 };
 
+/** What may still change gradually with reduced motion: nothing that moves or resizes. */
+const STILL_TRANSITIONS = 'opacity, color, background-color, border-color, outline-color, box-shadow, fill';
+
 /** A toolkit theme whose colour roles are those of the scheme. */
 export function buildTheme(scheme: ColorScheme, highContrastAnswers = false): Theme {
   const css = (role: keyof Omit<ColorScheme, 'brightness'>) => argbToCss(scheme[role]);
@@ -101,6 +105,16 @@ export function buildTheme(scheme: ColorScheme, highContrastAnswers = false): Th
     shape: { borderRadius: 12 },
     typography: { button: { textTransform: 'none' } },
     components: {
+      // With reduced motion nothing slides, grows or swings: the toolkit's transitions (set inline by
+      // its components) keep only their fades and colour changes, and a tap draws no ripple.
+      MuiCssBaseline: {
+        styleOverrides: {
+          [REDUCED_MOTION]: {
+            '*, *::before, *::after': { transitionProperty: `${STILL_TRANSITIONS} !important` },
+            '.MuiTouchRipple-root': { display: 'none' },
+          },
+        },
+      },
       // Surfaces keep their role colour; no elevation tint in the dark scheme.
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
