@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
+import { sizeFittingWords } from '../fitWords.ts';
 import { langOf } from '../lang.ts';
 
 export interface KanjiCardProps {
@@ -55,8 +56,16 @@ export function KanjiCard({ mainText, mainContent, subtitle, cardColor, textColo
           px: 2,
         }}
       >
-        {/* A prompt longer than the card holds scrolls inside it. */}
-        <Box sx={{ minHeight: 0, maxWidth: '100%', overflowY: 'auto', overflowWrap: 'anywhere' }}>
+        {/* A prompt longer than the card holds scrolls inside it. Its width is the room of the prompt's words. */}
+        <Box
+          sx={{
+            minHeight: 0,
+            width: '100%',
+            overflowY: 'auto',
+            overflowWrap: 'break-word',
+            containerType: 'inline-size',
+          }}
+        >
           {mainContent ?? (
             <Typography
               component="p"
@@ -70,7 +79,7 @@ export function KanjiCard({ mainText, mainContent, subtitle, cardColor, textColo
         <Typography
           variant="body2"
           lang={langOf(subtitle)}
-          sx={{ color: alpha(text, 179 / 255), minHeight: '1.43em', fontWeight: 500, overflowWrap: 'anywhere' }}
+          sx={{ color: alpha(text, 179 / 255), minHeight: '1.43em', fontWeight: 500, overflowWrap: 'break-word' }}
         >
           {subtitle}
         </Typography>
@@ -107,9 +116,11 @@ export function PromptText({ text }: { text: string }) {
   );
 }
 
-/** The size of a prompt: `rem` for a short one, smaller for longer ones so that more of it fits. */
+/**
+ * The size of a prompt: `rem` for a short one, smaller for longer ones so that more of it fits, and
+ * never so large that its longest word is wider than the card.
+ */
 function promptSize(text: string, rem: number): string {
-  if (text.length <= 12) return `${rem}rem`;
-  if (text.length <= 40) return `${rem * 0.6}rem`;
-  return '1.25rem';
+  const size = text.length <= 12 ? `${rem}rem` : text.length <= 40 ? `${rem * 0.6}rem` : '1.25rem';
+  return sizeFittingWords(size, '100cqi', [text]);
 }
