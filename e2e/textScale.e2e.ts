@@ -1,6 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { inu, neko, seed } from './customDeck.ts';
+import { inu, neko, openCustomTab, seed } from './customDeck.ts';
 import { QuizScreen } from './pages/QuizScreen.ts';
 
 test.use({ envFile: 'standInWithKey' });
@@ -244,3 +244,13 @@ for (const viewport of [
     });
   });
 }
+
+// A small step leaves the bars and the grid's columns as they were: only the text size changed.
+test('tiles drawn by script follow a change of the text size while they are shown', async ({ startPage, page }) => {
+  await seed(page, JSON.stringify([neko, inu]));
+  const browse = await openCustomTab(startPage);
+  const face = browse.tabPanel().getByText(neko.kanji ?? '', { exact: true });
+  await expect(face).toHaveCSS('font-size', '32px');
+  await setTextSize(page, 112.5);
+  await expect(face).toHaveCSS('font-size', '36px');
+});
