@@ -1,14 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -22,6 +12,7 @@ import { REDUCED_MOTION } from '../motion.ts';
 import { OptionsGrid } from './OptionsGrid.tsx';
 import { ProgressHeader, QuizPage, QuizStatus, ScoreLine } from './QuizPage.tsx';
 import { SessionSummary } from './SessionSummary.tsx';
+import { useFocusOnNewPage } from './useFocusOnNewPage.ts';
 
 interface QuizTabProps<Item, Q extends Question> {
   quiz: QuizEngine<Item, Q>;
@@ -68,8 +59,7 @@ export const QuizTab = memo(function QuizTab<Item, Q extends Question>({
     [onAnswer, tab],
   );
   const asked = current === null || question === null ? null : askedText(promptText(tab, current, question), question);
-  const contents = useRef<HTMLDivElement>(null);
-  useFocusOnNewPage(contents, page, inView);
+  const contents = useFocusOnNewPage(page, inView);
   // Kept in the page across questions: a live region is read when its text changes, not when it is made.
   const announcer = (
     <Box aria-live="polite" sx={visuallyHidden}>
@@ -117,27 +107,6 @@ export const QuizTab = memo(function QuizTab<Item, Q extends Question>({
     </Box>
   );
 }) as <Item, Q extends Question>(props: QuizTabProps<Item, Q>) => ReactNode;
-
-/**
- * A new page (the next question, the end of the session) takes the place of the one that held the
- * focus, the option just chosen or "Continue": the focus goes on to the new question's first option,
- * or to the status that ends the session, so that a keyboard or screen reader carries on from there.
- * Focus the learner moved elsewhere stays where it is.
- */
-function useFocusOnNewPage(contents: RefObject<HTMLElement | null>, page: number | string, inView: boolean) {
-  const shownPage = useRef(page);
-  useLayoutEffect(() => {
-    if (shownPage.current === page) return;
-    shownPage.current = page;
-    const focused = document.activeElement;
-    if (!inView || (focused !== null && focused !== document.body)) return;
-    const box = contents.current;
-    const target =
-      box?.querySelector<HTMLElement>('[role="group"] button:not(:disabled)') ??
-      box?.querySelector<HTMLElement>('[role="status"]');
-    target?.focus();
-  }, [contents, page, inView]);
-}
 
 /** The prompt, and the line under it where the question has one ("Select the on'yomi"). */
 const askedText = (prompt: string, question: Question): string =>
