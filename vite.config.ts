@@ -17,7 +17,7 @@ export default defineConfig({
   plugins: [
     react(),
     envFilePlugin(import.meta.dirname),
-    startShellPlugin(),
+    startShellPlugin(import.meta.dirname),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

@@ -103,7 +103,7 @@ const floor: number[] = [];
 try {
   // Interleaved, so that a slow moment of the machine weighs on both alike.
   for (let run = 0; run < runs; run++) {
-    app.push(await measureLcp(browser, appUrl, '.MuiCard-root'));
+    app.push(await measureLcp(browser, appUrl, 'main .card'));
     floor.push(await measureLcp(browser, new URL(FLOOR_PAGE, appUrl).href, 'main p'));
   }
 } finally {

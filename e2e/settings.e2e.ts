@@ -69,7 +69,7 @@ test('choosing Nier recolours every open screen at once, and a restart brings ba
   await settings.back();
   await startPage.expectShown();
   await expect(page.getByRole('main').locator('..')).toHaveSchemeColor(nierScheme, 'surface', 'background-color');
-  await expect(page.locator('.MuiCard-root svg').first()).toHaveSchemeColor(nierScheme, 'primary');
+  await expect(page.getByRole('main').locator('.card svg').first()).toHaveSchemeColor(nierScheme, 'primary');
 
   await page.reload();
   await startPage.expectShown();

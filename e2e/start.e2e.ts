@@ -88,7 +88,7 @@ test.describe('theme colours', () => {
       await page.evaluate((theme) => {
         window.zenkaroTest?.setTheme(theme);
       }, name);
-      const card = page.locator('.MuiCard-root').first();
+      const card = page.getByRole('main').locator('.card').first();
       // The page behind the screens shows when a screen is shorter than the window or overscrolls.
       await expect(page.locator('html')).toHaveSchemeColor(scheme, 'surface', 'background-color');
       await expect(page.getByRole('main').locator('..')).toHaveSchemeColor(scheme, 'surface', 'background-color');
@@ -110,7 +110,7 @@ test('before its scripts run, the page draws the start screen where the app then
         page.locator(selector).evaluateAll((all) => all.map((e) => e.getBoundingClientRect().toJSON() as Box)),
       ),
     );
-  const drawn = await boxes(startPage.page, ['h1', 'main .MuiCard-root', 'main h2', 'main p']);
+  const drawn = await boxes(startPage.page, ['h1', 'main .card', 'main h2', 'main p']);
 
   const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
   const bare = await context.newPage();
@@ -130,5 +130,59 @@ test('before its scripts run, the page draws the start screen where the app then
       const later = drawn[group]?.[index];
       for (const key of ['x', 'y', 'width', 'height'] as const) expect(box?.[key]).toBeCloseTo(later?.[key] ?? -1, 0);
     }
+  }
+});
+
+test.describe('larger text', () => {
+  for (const [width, height, scale, columns] of [
+    [360, 640, 100, 2],
+    [360, 640, 150, 1],
+    [360, 640, 200, 1],
+    [390, 844, 100, 2],
+    [390, 844, 150, 1],
+    [390, 844, 200, 1],
+  ] as const) {
+    test.describe(`${width}×${height} at ${scale} %`, () => {
+      test.use({ viewport: { width, height } });
+      test.beforeEach(async ({ page }) => {
+        await page.addInitScript((size) => {
+          document.addEventListener(
+            'readystatechange',
+            () => {
+              document.documentElement.style.setProperty('font-size', size);
+            },
+            { once: true },
+          );
+        }, `${scale}%`);
+      });
+
+      test(`the cards stand in ${columns} column${columns === 1 ? '' : 's'}, every word whole on one line`, async ({
+        startPage,
+      }) => {
+        const { cards } = startPage;
+        const lefts = await cards.evaluateAll((all) => all.map((card) => Math.round(card.getBoundingClientRect().x)));
+        expect(new Set(lefts).size).toBe(columns);
+        // A word broken across lines has a box on each of them.
+        const broken = await cards.evaluateAll((all) =>
+          all.flatMap((card) =>
+            [...card.querySelectorAll('h2, p')].flatMap((element) => {
+              const text = element.firstChild;
+              if (!text) return [];
+              return [...(text.textContent ?? '').matchAll(/\S+/g)].flatMap((word) => {
+                const range = document.createRange();
+                range.setStart(text, word.index);
+                range.setEnd(text, word.index + word[0].length);
+                return range.getClientRects().length === 1 ? [] : [word[0]];
+              });
+            }),
+          ),
+        );
+        expect(broken).toEqual([]);
+        for (const card of await cards.all()) {
+          const box = await card.boundingBox();
+          expect((box?.width ?? 0) / (box?.height ?? 1)).toBeLessThanOrEqual(0.81);
+        }
+      });
+    });
   }
 });

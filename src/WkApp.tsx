@@ -1,75 +1,51 @@
-import { lazy, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import CssBaseline from '@mui/material/CssBaseline';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import { THEME_ID } from '@mui/material/styles';
-// Our themes use no CSS variables: the toolkit's own provider would bring its CSS-variables mode
-// into the first script for nothing; this is the provider it picks for such themes.
-import { ThemeProvider } from '@mui/system';
-import type { ThemeModel } from './themes/ThemeModel.ts';
-import { withHighContrastAnswers } from './themes/themes.ts';
-import { SettingKey, type Settings } from './platform/settings.ts';
+import { lazy, useSyncExternalStore } from 'react';
 import type { AppUpdate } from './platform/appUpdate.ts';
 import type { Navigator } from './platform/navigation/Navigator.ts';
 import { ScreenStack } from './platform/navigation/ScreenStack.tsx';
-import { NoticeProvider } from './widgets/Notice.tsx';
+import { services } from './services/ServiceScope.ts';
+import { loadToolkitTheme, themed } from './themes/themed.tsx';
+import { NoticeProvider } from './widgets/NoticeProvider.tsx';
 import { LateWidget } from './widgets/LateWidget.tsx';
+import { usePainted } from './widgets/usePainted.ts';
+
+// The theme's model is one of the services, so both come in before the document takes its colours.
+const DocumentTheme = lazy(async () => {
+  // What every pushed screen draws with comes along, so that the first push waits for its own code
+  // alone. A failure here shows, through the screen's own loading, when that screen opens.
+  Promise.all([
+    import('./widgets/ScreenLayout.tsx'),
+    import('@mui/material/Button'),
+    import('@mui/material/Paper'),
+  ]).catch(() => undefined);
+  const [module] = await Promise.all([loadToolkitTheme(), services.ready()]);
+  return module;
+});
 
 // Rarely needed, so its code stays off the first paint until a new version is offered.
-const UpdatePrompt = lazy(() => import('./widgets/UpdatePrompt.tsx'));
+const UpdatePrompt = lazy(() => themed(() => import('./widgets/UpdatePrompt.tsx')));
 
-const THEME_CHANGE_MS = 200;
-const CHANGING_CLASS = 'theme-changing';
-
-const themeChangeStyles = (
-  <GlobalStyles
-    styles={{
-      [`html.${CHANGING_CLASS} *, html.${CHANGING_CLASS} *::before, html.${CHANGING_CLASS} *::after`]: {
-        transition: `background-color ${THEME_CHANGE_MS}ms linear, color ${THEME_CHANGE_MS}ms linear, border-color ${THEME_CHANGE_MS}ms linear, fill ${THEME_CHANGE_MS}ms linear !important`,
-      },
-    }}
-  />
-);
-
-/**
- * The root: redraws the whole app in the model's theme (its answers in high contrast when the learner
- * asks), fading colours over 200 ms.
- */
 interface WkAppProps {
-  themeModel: ThemeModel;
-  settings: Settings;
   navigator: Navigator;
   update: AppUpdate;
 }
 
-export function WkApp({ themeModel, settings, navigator, update }: WkAppProps) {
-  const chosen = useSyncExternalStore(themeModel.subscribe, themeModel.getTheme);
-  const highContrast = useSyncExternalStore(settings.subscribe, () => settings.get(SettingKey.highContrastAnswers));
-  const theme = highContrast ? withHighContrastAnswers(chosen) : chosen;
-  const shown = useRef(theme);
-
-  useLayoutEffect(() => {
-    if (shown.current === theme) return;
-    shown.current = theme;
-    const root = document.documentElement;
-    root.classList.add(CHANGING_CLASS);
-    const timer = window.setTimeout(() => {
-      root.classList.remove(CHANGING_CLASS);
-    }, THEME_CHANGE_MS);
-    return () => {
-      window.clearTimeout(timer);
-    };
-  }, [theme]);
-
+/**
+ * The root: the stack of screens, drawn in the theme model's theme (its answers in high contrast when
+ * the learner asks), the colours fading over 200 ms on a change. The start screen draws without the
+ * toolkit; the theming loads once the first frame is drawn, ahead of the first push that needs it.
+ */
+export function WkApp({ navigator, update }: WkAppProps) {
+  const painted = usePainted();
   return (
-    <ThemeProvider themeId={THEME_ID} theme={theme}>
-      <CssBaseline />
-      {themeChangeStyles}
-      <GlobalStyles styles={{ html: { backgroundColor: theme.palette.background.default } }} />
-      <NoticeProvider>
-        <ScreenStack navigator={navigator} />
-        <UpdateOffer update={update} />
-      </NoticeProvider>
-    </ThemeProvider>
+    <NoticeProvider>
+      <ScreenStack navigator={navigator} />
+      {painted && (
+        <LateWidget>
+          <DocumentTheme />
+        </LateWidget>
+      )}
+      <UpdateOffer update={update} />
+    </NoticeProvider>
   );
 }
 

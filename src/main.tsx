@@ -9,7 +9,6 @@ import { Navigator } from './platform/navigation/Navigator.ts';
 import { Preferences, StoragePreferences } from './platform/preferences.ts';
 import { Settings } from './platform/settings.ts';
 import { services } from './services/ServiceScope.ts';
-import { Themes } from './themes/themes.ts';
 import { StartScreen } from './screens/StartScreen.tsx';
 import { WkApp } from './WkApp.tsx';
 
@@ -26,15 +25,20 @@ async function start(): Promise<void> {
   const install = new WebAppInstall(window);
   install.listen();
   await loadEnvironment();
-  services.register(
-    ThemeModel,
-    () => new ThemeModel(Themes.dark),
-    (model) => {
-      model.dispose();
-    },
-  );
+  // Its themes are the toolkit's, which loads after the first paint: the start screen draws with the
+  // dark theme's colours, which every start has, until then.
+  services.registerLater(async () => {
+    const { Themes } = await import('./themes/themes.ts');
+    services.register(
+      ThemeModel,
+      () => new ThemeModel(Themes.dark),
+      (model) => {
+        model.dispose();
+      },
+    );
+  });
   services.register(AppInstall, () => install);
-  // Small and read by the root, which draws the answers in high contrast when the learner asks.
+  // Small, and read by the theming, which draws the answers in high contrast when the learner asks.
   services.register(Preferences, () => new StoragePreferences(localStorage));
   services.register(Settings, () => new Settings(services.get(Preferences)));
   // The start screen needs none of the others: they come with the first screen that does.
@@ -62,12 +66,7 @@ async function start(): Promise<void> {
   const navigator = new Navigator(() => <StartScreen />);
   createRoot(container).render(
     <StrictMode>
-      <WkApp
-        themeModel={services.get(ThemeModel)}
-        settings={services.get(Settings)}
-        navigator={navigator}
-        update={update}
-      />
+      <WkApp navigator={navigator} update={update} />
     </StrictMode>,
   );
 }

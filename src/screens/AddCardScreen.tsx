@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { cardOfFields } from '../models/cardFields.ts';
 import { LocalDateTime } from '../models/LocalDateTime.ts';
@@ -10,7 +9,7 @@ import type { CustomDeckRepository } from '../services/CustomDeckRepository.ts';
 import { services } from '../services/ServiceScope.ts';
 import { CardFields, useCardFields } from '../widgets/CardFields.tsx';
 import { useErrorNotice } from '../widgets/Notice.tsx';
-import { ScreenBar } from '../widgets/ScreenBar.tsx';
+import { ScreenLayout } from '../widgets/ScreenLayout.tsx';
 import { SwitchRow } from '../widgets/SwitchRow.tsx';
 import { useShown } from '../widgets/useShown.ts';
 
@@ -43,15 +42,12 @@ export default function AddCardScreen({ repository }: { repository: CustomDeckRe
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <ScreenBar title="Add New Card" back />
-      <Box component="main" sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, maxWidth: 600, mx: 'auto' }}>
-        <CardFields fields={fields} hints />
-        <SwitchRow label="Use Interval-based SRS" checked={useInterval} onChange={setUseInterval} />
-        <Button variant="contained" disabled={saving} onClick={() => void saveCard()} sx={{ minHeight: 48 }}>
-          Save Card
-        </Button>
-      </Box>
-    </Box>
+    <ScreenLayout title="Add New Card">
+      <CardFields fields={fields} hints />
+      <SwitchRow label="Use Interval-based SRS" checked={useInterval} onChange={setUseInterval} />
+      <Button variant="contained" disabled={saving} onClick={() => void saveCard()} sx={{ minHeight: 48 }}>
+        Save Card
+      </Button>
+    </ScreenLayout>
   );
 }

@@ -12,7 +12,7 @@ import type { CustomDeckRepository } from '../services/CustomDeckRepository.ts';
 import { CardFields, useCardFields } from '../widgets/CardFields.tsx';
 import { useErrorNotice } from '../widgets/Notice.tsx';
 import { ConfirmDialog } from '../widgets/ConfirmDialog.tsx';
-import { ScreenBar } from '../widgets/ScreenBar.tsx';
+import { ScreenLayout } from '../widgets/ScreenLayout.tsx';
 import { SwitchRow } from '../widgets/SwitchRow.tsx';
 import { useShown } from '../widgets/useShown.ts';
 
@@ -70,42 +70,38 @@ export default function CustomCardDetailsScreen({ card, repository }: CustomCard
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary' }}>
-      <ScreenBar
-        title="Edit Card"
-        back
-        actions={
-          <IconButton
-            edge="end"
-            color="inherit"
-            aria-label="Delete"
-            disabled={storing}
-            onClick={() => {
-              setConfirmingDelete(true);
-            }}
-            sx={{ width: 48, height: 48 }}
-          >
-            <DeleteIcon />
-          </IconButton>
-        }
-      />
-      <Box component="main" sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, maxWidth: 600, mx: 'auto' }}>
-        <CardFields fields={fields} hints={false} />
-        <SwitchRow label="Use Interval SRS" checked={useInterval} onChange={setUseInterval} />
-        <Box>
-          <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 'bold' }}>
-            SRS Levels
+    <ScreenLayout
+      title="Edit Card"
+      actions={
+        <IconButton
+          edge="end"
+          color="inherit"
+          aria-label="Delete"
+          disabled={storing}
+          onClick={() => {
+            setConfirmingDelete(true);
+          }}
+          sx={{ width: 48, height: 48 }}
+        >
+          <DeleteIcon />
+        </IconButton>
+      }
+    >
+      <CardFields fields={fields} hints={false} />
+      <SwitchRow label="Use Interval SRS" checked={useInterval} onChange={setUseInterval} />
+      <Box>
+        <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 'bold' }}>
+          SRS Levels
+        </Typography>
+        {SRS_LINES.map(({ mode, label }) => (
+          <Typography key={mode}>
+            {`${label}${card.srsData.level(mode)} (Next review: ${card.srsData.nextReview(mode)?.toDisplayString() ?? 'N/A'})`}
           </Typography>
-          {SRS_LINES.map(({ mode, label }) => (
-            <Typography key={mode}>
-              {`${label}${card.srsData.level(mode)} (Next review: ${card.srsData.nextReview(mode)?.toDisplayString() ?? 'N/A'})`}
-            </Typography>
-          ))}
-        </Box>
-        <Button variant="contained" disabled={storing} onClick={saveChanges} sx={{ minHeight: 48 }}>
-          Save Changes
-        </Button>
+        ))}
       </Box>
+      <Button variant="contained" disabled={storing} onClick={saveChanges} sx={{ minHeight: 48 }}>
+        Save Changes
+      </Button>
       <ConfirmDialog
         open={confirmingDelete}
         title="Delete Card"
@@ -114,6 +110,6 @@ export default function CustomCardDetailsScreen({ card, repository }: CustomCard
         onCancel={closeDialog}
         onConfirm={deleteCard}
       />
-    </Box>
+    </ScreenLayout>
   );
 }

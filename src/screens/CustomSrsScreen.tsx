@@ -13,7 +13,7 @@ import type { ScheduleChange } from '../quiz/customQuiz.ts';
 import { CustomDeckRepository } from '../services/CustomDeckRepository.ts';
 import { services } from '../services/ServiceScope.ts';
 import { AddCardButton } from '../widgets/AddCardButton.tsx';
-import { ScreenBar } from '../widgets/ScreenBar.tsx';
+import { ScreenLayout } from '../widgets/ScreenLayout.tsx';
 import { TabBar, TabPages } from '../widgets/TabPager.tsx';
 import { CustomQuizScreen, type CustomQuizHandle } from './CustomQuizScreen.tsx';
 import { MissingVoiceLine } from './MissingVoiceLine.tsx';
@@ -81,7 +81,8 @@ export default function CustomSrsScreen() {
   const now = LocalDateTime.now(services.get(Clock));
   const due = customQuizModes.map((mode) => deck.filter((card) => isDue(card, mode, now)));
 
-  const body = () => {
+  // Without cards due, a text stands where the tab pages would be.
+  const standIn = () => {
     if (failure !== null) return <Centred text={failure} color="error.main" />;
     if (deck.length === 0) {
       return (
@@ -92,80 +93,77 @@ export default function CustomSrsScreen() {
       );
     }
     if (due.every((cards) => cards.length === 0)) return <Centred text="No cards due for review." />;
-    return (
-      <TabPages
-        id={tabsId}
-        index={tab}
-        onChange={setTab}
-        count={TAB_LABELS.length}
-        renderPage={(i) => (
-          <CustomQuizScreen
-            ref={(page) => {
-              pages.current[i] = page;
-            }}
-            cards={due[i] ?? []}
-            mode={customQuizModes[i] ?? CustomQuizMode.japaneseToEnglish}
-            onCardUpdated={updateCard}
-            useKanji={useKanji}
-            isActive={i === tab}
-            label={TAB_LABELS[i] ?? ''}
-          />
-        )}
-      />
-    );
+    return null;
   };
+  const message = standIn();
 
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        position: 'relative',
-        bgcolor: 'background.default',
-      }}
+    <ScreenLayout
+      title="Custom SRS"
+      actions={
+        tab !== LISTENING_TAB && (
+          <FormControlLabel
+            label="Kanji"
+            labelPlacement="start"
+            control={
+              <Switch
+                checked={useKanji}
+                onChange={(_, checked) => {
+                  setUseKanji(checked);
+                }}
+              />
+            }
+            sx={{ mr: 0, minHeight: 48 }}
+          />
+        )
+      }
+      under={
+        <>
+          <TabBar
+            id={tabsId}
+            label="Quiz directions"
+            labels={TAB_LABELS}
+            index={tab}
+            onChange={(next) => {
+              setTab(next);
+              // A tapped tab: its page speaks while the pages slide over.
+              pages.current[next]?.playAudio();
+            }}
+          />
+          <MissingVoiceLine />
+        </>
+      }
+      // The tab pages are the main landmark while there are cards due.
+      main={message ? 'fill' : 'own'}
     >
-      <ScreenBar
-        title="Custom SRS"
-        back
-        actions={
-          tab !== LISTENING_TAB && (
-            <FormControlLabel
-              label="Kanji"
-              labelPlacement="start"
-              control={
-                <Switch
-                  checked={useKanji}
-                  onChange={(_, checked) => {
-                    setUseKanji(checked);
-                  }}
-                />
-              }
-              sx={{ mr: 0, minHeight: 48 }}
+      {message ?? (
+        <TabPages
+          id={tabsId}
+          index={tab}
+          onChange={setTab}
+          count={TAB_LABELS.length}
+          renderPage={(i) => (
+            <CustomQuizScreen
+              ref={(page) => {
+                pages.current[i] = page;
+              }}
+              cards={due[i] ?? []}
+              mode={customQuizModes[i] ?? CustomQuizMode.japaneseToEnglish}
+              onCardUpdated={updateCard}
+              useKanji={useKanji}
+              isActive={i === tab}
+              label={TAB_LABELS[i] ?? ''}
             />
-          )
-        }
-      />
-      <TabBar
-        id={tabsId}
-        label="Quiz directions"
-        labels={TAB_LABELS}
-        index={tab}
-        onChange={(next) => {
-          setTab(next);
-          // A tapped tab: its page speaks while the pages slide over.
-          pages.current[next]?.playAudio();
-        }}
-      />
-      <MissingVoiceLine />
-      {body()}
-    </Box>
+          )}
+        />
+      )}
+    </ScreenLayout>
   );
 }
 
 function Centred({ text, color = 'text.primary' }: { text: string; color?: string }) {
   return (
-    <Box component="main" sx={{ flex: 1, display: 'grid', placeContent: 'center', p: 3, textAlign: 'center' }}>
+    <Box sx={{ flex: 1, display: 'grid', placeContent: 'center', p: 3, textAlign: 'center' }}>
       <Typography role="status" sx={{ color }}>
         {text}
       </Typography>

@@ -1,7 +1,4 @@
 import { useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { errorText } from '../models/errorText.ts';
 import { useNavigator, useScreen } from '../platform/navigation/ScreenStack.tsx';
 import type { HistoryDeck } from '../services/AnswerHistory.ts';
@@ -53,39 +50,31 @@ export default function ModeLines() {
     };
   }, [isTop, attempt]);
 
+  // Drawn without the toolkit, like the start screen it belongs to.
   return (
-    <Box
-      component="aside"
-      aria-label="Your study"
-      sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, px: 2, pb: 2, maxWidth: 560, mx: 'auto' }}
-    >
-      {load.state === 'ready' &&
-        load.stats.map((stats) => (
-          <Typography key={stats.deck} variant="body2" sx={{ color: 'text.secondary' }}>
-            {lineText(stats)}
-          </Typography>
-        ))}
+    <aside aria-label="Your study" className="mode-lines">
+      {load.state === 'ready' && load.stats.map((stats) => <p key={stats.deck}>{lineText(stats)}</p>)}
       {load.state === 'failed' && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography role="alert" variant="body2" sx={{ color: 'error.main', flex: 1 }}>
-            {load.text}
-          </Typography>
-          <Button
+        <div className="failure">
+          <p role="alert">{load.text}</p>
+          <button
+            type="button"
+            className="plain-button text-button"
             onClick={() => {
               setAttempt((n) => n + 1);
             }}
           >
             Retry
-          </Button>
-        </Box>
+          </button>
+        </div>
       )}
-      <Button
-        variant="text"
+      <button
+        type="button"
+        className="plain-button text-button"
         onClick={() => void navigator.push(() => <Screens.ProgressScreen />)}
-        sx={{ alignSelf: 'flex-start', minHeight: 48 }}
       >
         Progress
-      </Button>
-    </Box>
+      </button>
+    </aside>
   );
 }

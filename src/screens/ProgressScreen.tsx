@@ -18,7 +18,7 @@ import { DeckRepository } from '../services/DeckRepository.ts';
 import { services } from '../services/ServiceScope.ts';
 import { VocabDeckRepository } from '../services/VocabDeckRepository.ts';
 import { srsColors, stageColor } from '../themes/srsColors.ts';
-import { ScreenBar } from '../widgets/ScreenBar.tsx';
+import { ScreenLayout } from '../widgets/ScreenLayout.tsx';
 
 const STAGES = Array.from({ length: TOP_STAGE + 1 }, (_, stage) => stage);
 const STAGE_TICKS = STAGES.map(String);
@@ -111,22 +111,19 @@ export default function ProgressScreen() {
   }, []);
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary' }}>
-      <ScreenBar title="Progress" back />
-      <Box component="main" sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2, maxWidth: 800, mx: 'auto' }}>
-        {load.state === 'loading' && (
-          <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-            <CircularProgress aria-label="Loading" />
-          </Box>
-        )}
-        {load.state === 'failed' && (
-          <Typography role="alert" sx={{ color: 'error.main' }}>
-            {load.text}
-          </Typography>
-        )}
-        {load.state === 'ready' && <ProgressCharts progress={load.progress} />}
-      </Box>
-    </Box>
+    <ScreenLayout title="Progress" maxWidth={800} gap={1}>
+      {load.state === 'loading' && (
+        <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
+          <CircularProgress aria-label="Loading" />
+        </Box>
+      )}
+      {load.state === 'failed' && (
+        <Typography role="alert" sx={{ color: 'error.main' }}>
+          {load.text}
+        </Typography>
+      )}
+      {load.state === 'ready' && <ProgressCharts progress={load.progress} />}
+    </ScreenLayout>
   );
 }
 

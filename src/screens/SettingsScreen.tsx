@@ -17,7 +17,7 @@ import { InstallSection } from './settings/InstallSection.tsx';
 import { ResetSection } from './settings/ResetSection.tsx';
 import { RefreshSection } from './settings/RefreshSection.tsx';
 import { SettingSwitch } from './settings/SettingSwitch.tsx';
-import { ScreenBar } from '../widgets/ScreenBar.tsx';
+import { ScreenLayout } from '../widgets/ScreenLayout.tsx';
 import { Screens } from './index.ts';
 
 const SWITCHES = [
@@ -84,51 +84,48 @@ export default function SettingsScreen() {
   const currentName = THEME_CHOICES.find(({ name }) => Themes[name] === current)?.name ?? '';
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <ScreenBar title="Settings" back />
-      <Box component="main" sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, maxWidth: 600, mx: 'auto' }}>
-        <TextField
-          label="WaniKani API Key"
-          type="password"
-          autoComplete="off"
-          value={apiKeyText}
+    <ScreenLayout title="Settings">
+      <TextField
+        label="WaniKani API Key"
+        type="password"
+        autoComplete="off"
+        value={apiKeyText}
+        onChange={(event) => {
+          edited.current = true;
+          setApiKeyText(event.target.value);
+        }}
+        fullWidth
+      />
+      <Button variant="contained" onClick={() => void saveApiKey()} sx={{ minHeight: 48 }}>
+        Save & Start Quiz
+      </Button>
+      {SWITCHES.map(({ key, title }) => (
+        <SettingSwitch key={key} label={title} setting={key} />
+      ))}
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, gap: 2 }}>
+        <Typography id={themeLabelId} sx={{ color: 'text.primary' }}>
+          Theme
+        </Typography>
+        <Select
+          labelId={themeLabelId}
+          value={currentName}
           onChange={(event) => {
-            edited.current = true;
-            setApiKeyText(event.target.value);
+            const choice = THEME_CHOICES.find(({ name }) => name === event.target.value);
+            if (choice) themeModel.setTheme(Themes[choice.name]);
           }}
-          fullWidth
-        />
-        <Button variant="contained" onClick={() => void saveApiKey()} sx={{ minHeight: 48 }}>
-          Save & Start Quiz
-        </Button>
-        {SWITCHES.map(({ key, title }) => (
-          <SettingSwitch key={key} label={title} setting={key} />
-        ))}
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, gap: 2 }}>
-          <Typography id={themeLabelId} sx={{ color: 'text.primary' }}>
-            Theme
-          </Typography>
-          <Select
-            labelId={themeLabelId}
-            value={currentName}
-            onChange={(event) => {
-              const choice = THEME_CHOICES.find(({ name }) => name === event.target.value);
-              if (choice) themeModel.setTheme(Themes[choice.name]);
-            }}
-            sx={{ minWidth: 140 }}
-          >
-            {THEME_CHOICES.map(({ name, label }) => (
-              <MenuItem key={name} value={name} sx={{ minHeight: 48 }}>
-                {label}
-              </MenuItem>
-            ))}
-          </Select>
-        </Box>
-        <RefreshSection />
-        <BackupSection />
-        <ResetSection />
-        <InstallSection />
+          sx={{ minWidth: 140 }}
+        >
+          {THEME_CHOICES.map(({ name, label }) => (
+            <MenuItem key={name} value={name} sx={{ minHeight: 48 }}>
+              {label}
+            </MenuItem>
+          ))}
+        </Select>
       </Box>
-    </Box>
+      <RefreshSection />
+      <BackupSection />
+      <ResetSection />
+      <InstallSection />
+    </ScreenLayout>
   );
 }

@@ -1,15 +1,13 @@
 import { lazy, type ComponentType } from 'react';
-import { services } from '../services/ServiceScope.ts';
+import { themed } from '../themes/themed.tsx';
 
 /**
- * Every screen that is pushed, loaded when first opened, off the first paint. A screen's module and
- * the services it looks up load together, so its `services.get` calls find them registered.
+ * Every screen that is pushed, loaded when first opened, off the first paint. A screen's module, the
+ * toolkit's theming and the services it looks up load together, so its `services.get` calls find
+ * them registered.
  */
 function screen<Props extends object>(load: () => Promise<{ default: ComponentType<Props> }>) {
-  return lazy(async () => {
-    const [module] = await Promise.all([load(), services.ready()]);
-    return module;
-  });
+  return lazy(() => themed(load));
 }
 
 export const Screens = {

@@ -1,4 +1,5 @@
 import type { Screens } from './index.ts';
+import type { StartIconName } from './startIcons.ts';
 
 /**
  * The start screen's four cards, in order. Plain data, so that the build can draw the same cards
@@ -24,9 +25,4 @@ export const startModes = [
     icon: 'Edit',
     screen: 'CustomSrsScreen',
   },
-] as const satisfies readonly { title: string; text: string; icon: string; screen: keyof typeof Screens }[];
-
-export type StartModeIcon = (typeof startModes)[number]['icon'];
-
-/** The name of the start screen's settings icon in the icon set. */
-export const SETTINGS_ICON = 'Settings';
+] as const satisfies readonly { title: string; text: string; icon: StartIconName; screen: keyof typeof Screens }[];

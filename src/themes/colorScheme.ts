@@ -27,3 +27,19 @@ export function argbToCss(argb: number): string {
   }
   return `rgba(${red}, ${green}, ${blue}, ${Math.round((alpha / 255) * 100) / 100})`;
 }
+
+type ColorRole = keyof Omit<ColorScheme, 'brightness'>;
+
+/** The CSS custom property that carries a role's colour, e.g. `--color-on-surface`. */
+export const colorVar = (role: ColorRole): string => `--color-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+
+/** The toolkit's shade of icon buttons, which follows the brightness alone. */
+const ACTION_VAR = '--color-action';
+
+/** Every colour role of the scheme as its custom property and CSS colour, and the icon buttons' shade. */
+export function colorProperties(scheme: ColorScheme): [name: string, value: string][] {
+  const roles = (Object.keys(scheme) as (keyof ColorScheme)[]).flatMap((role): [string, string][] =>
+    role === 'brightness' ? [] : [[colorVar(role), argbToCss(scheme[role])]],
+  );
+  return [...roles, [ACTION_VAR, scheme.brightness === 'dark' ? '#fff' : 'rgba(0, 0, 0, 0.54)']];
+}

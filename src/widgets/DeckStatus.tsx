@@ -6,7 +6,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { errorHint } from '../models/errorHint.ts';
-import { ScreenBar } from './ScreenBar.tsx';
 
 interface LoadFailureMessageProps {
   /** "Error: " and the failure's text. */
@@ -38,20 +37,10 @@ export function LoadFailureMessage({ status, error, onOpenSettings, onRetry, chi
   );
 }
 
-/** A quiz without a key: the title bar over the missing-key message. */
-export function MissingKeyView({ title, onOpenSettings }: { title: string; onOpenSettings: () => void }) {
-  return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <ScreenBar title={title} back />
-      <MissingKeyMessage onOpenSettings={onOpenSettings} />
-    </Box>
-  );
-}
-
 /** "WaniKani API key is not set." with the way to Settings. */
 export function MissingKeyMessage({ onOpenSettings }: { onOpenSettings: () => void }) {
   return (
-    <Box component="main" sx={{ flex: 1, display: 'grid', placeContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+    <Box sx={{ flex: 1, display: 'grid', placeContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
       <Typography sx={{ color: 'text.primary' }}>WaniKani API key is not set.</Typography>
       <GoToSettingsButton onClick={onOpenSettings} />
     </Box>
@@ -73,7 +62,6 @@ export function FetchStatus({ text, progress }: { text: string; progress?: Fetch
   const total = progress?.total;
   return (
     <Box
-      component="main"
       sx={{
         flex: 1,
         display: 'flex',

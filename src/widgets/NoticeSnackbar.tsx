@@ -1,6 +1,6 @@
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import type { ShownNotice } from './Notice.tsx';
+import type { ShownNotice } from './NoticeProvider.tsx';
 
 interface NoticeSnackbarProps {
   notice: ShownNotice | null;

@@ -1,7 +1,4 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { errorText } from '../../models/errorText.ts';
 
 // Browsers word a failed dynamic import differently; each names the module it could not load.
@@ -46,33 +43,21 @@ export class ScreenErrorBoundary extends Component<Props, State> {
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     const { isRoot, onBackToStart } = this.props;
+    // Plain: the toolkit may be the very code that could not be loaded.
     return (
-      <Box
-        component="main"
-        sx={{
-          minHeight: '100dvh',
-          display: 'grid',
-          placeContent: 'center',
-          gap: 2,
-          p: 3,
-          textAlign: 'center',
-          bgcolor: 'background.default',
-        }}
-      >
-        <Typography role="alert" sx={{ color: 'error.main' }}>
-          Error: {errorText(this.state.error)}
-        </Typography>
-        <Button
-          variant="contained"
-          sx={{ minHeight: 48 }}
+      <main className="error-view">
+        <p role="alert">Error: {errorText(this.state.error)}</p>
+        <button
+          type="button"
+          className="plain-button contained-button"
           onClick={() => {
             if (isRoot) location.reload();
             else onBackToStart();
           }}
         >
           {isRoot ? 'Reload' : 'Back to start'}
-        </Button>
-      </Box>
+        </button>
+      </main>
     );
   }
 }

@@ -9,8 +9,6 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import type { Navigator, ScreenEntry } from './Navigator.ts';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary.tsx';
 
@@ -77,7 +75,7 @@ const ScreenSlot = memo(function ScreenSlot({ navigator, entry, isTop, isRoot }:
   );
   return (
     // Screens below the top stay mounted, so they keep their state while covered.
-    <Box hidden={!isTop} sx={{ display: isTop ? 'block' : 'none', minHeight: '100dvh' }}>
+    <div hidden={!isTop} style={{ minHeight: '100dvh' }}>
       <ScreenContext.Provider value={handle}>
         <ScreenErrorBoundary
           isRoot={isRoot}
@@ -88,15 +86,20 @@ const ScreenSlot = memo(function ScreenSlot({ navigator, entry, isTop, isRoot }:
           <Suspense fallback={<Loading />}>{screen}</Suspense>
         </ScreenErrorBoundary>
       </ScreenContext.Provider>
-    </Box>
+    </div>
   );
 });
 
+// Plain, as the screen it waits for may be the one that brings the toolkit.
 function Loading() {
   return (
-    <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '100dvh' }}>
-      <CircularProgress aria-label="Loading" />
-    </Box>
+    <div className="loading">
+      <span className="spinner" role="progressbar" aria-label="Loading">
+        <svg viewBox="22 22 44 44" aria-hidden="true">
+          <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+        </svg>
+      </span>
+    </div>
   );
 }
 

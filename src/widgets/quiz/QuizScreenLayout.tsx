@@ -1,8 +1,7 @@
 import { useId, useSyncExternalStore, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import type { DeckQuiz, Question } from '../../quiz/QuizEngine.ts';
-import { FetchStatus, LoadFailureMessage, MissingKeyView } from '../DeckStatus.tsx';
-import { ScreenBar } from '../ScreenBar.tsx';
+import { FetchStatus, LoadFailureMessage, MissingKeyMessage } from '../DeckStatus.tsx';
+import { ScreenLayout } from '../ScreenLayout.tsx';
 import { TabBar, TabPages } from '../TabPager.tsx';
 import { QuizTab } from './QuizTab.tsx';
 
@@ -46,14 +45,24 @@ export function QuizScreenLayout<Item, Q extends Question>(props: QuizScreenLayo
   const tabsId = useId();
   useSyncExternalStore(quiz.subscribe, quiz.getVersion);
 
-  if (quiz.missingApiKey) return <MissingKeyView title={title} onOpenSettings={onOpenSettings} />;
+  if (quiz.missingApiKey) {
+    return (
+      <ScreenLayout title={title} main="fill">
+        <MissingKeyMessage onOpenSettings={onOpenSettings} />
+      </ScreenLayout>
+    );
+  }
   const failure = quiz.loadFailure;
   const failureAction = failure && loadFailureAction?.(failure.error);
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <ScreenBar title={title} back actions={barActions} />
-      <TabBar id={tabsId} label="Quiz directions" labels={tabLabels} index={tab} onChange={onTabChange} />
+    <ScreenLayout
+      title={title}
+      actions={barActions}
+      under={<TabBar id={tabsId} label="Quiz directions" labels={tabLabels} index={tab} onChange={onTabChange} />}
+      // The tab pages are the main landmark once there is a deck to show.
+      main={quiz.isLoading ? 'fill' : 'own'}
+    >
       {quiz.isLoading ? (
         <FetchStatus text={quiz.status} progress={quiz.fetchProgress} />
       ) : (
@@ -87,6 +96,6 @@ export function QuizScreenLayout<Item, Q extends Question>(props: QuizScreenLayo
           }
         />
       )}
-    </Box>
+    </ScreenLayout>
   );
 }
