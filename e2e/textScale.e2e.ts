@@ -149,8 +149,6 @@ for (const viewport of [
       startPage,
       page,
     }, testInfo) => {
-      // Known to fail: the cards' descriptions still break inside words at 200 % until they are redrawn.
-      test.fail();
       await expect(startPage.card('Custom SRS')).toBeVisible();
       await expect(page.getByRole('button', { name: 'Progress' })).toBeVisible();
       await expectLaidOut(page, testInfo, 'start', pictures);
