@@ -73,6 +73,8 @@ test('with the keyboard alone a kanji tab is finished, a level excluded and two 
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');
     await expect(page.getByRole('tab', { name: 'Custom SRS' })).toHaveAttribute('aria-selected', 'true');
+    // As after a tap: a Tab into the page while it still glides over could leave the pager on the page between.
+    await expect.poll(async () => (await browse.tabPanel().boundingBox())?.x).toBe(0);
     await tabTo(page, page.getByRole('button', { name: 'Select', exact: true }));
     await page.keyboard.press('Enter');
     const title = page.getByRole('heading', { level: 1 });
