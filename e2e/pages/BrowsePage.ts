@@ -37,6 +37,8 @@ export class BrowsePage extends PushedScreen {
     await expect(this.levelPage()).toBeInViewport({ ratio: 1 });
     await expect(this.levelPage().getByRole('heading', { name: `Level ${level}` })).toBeInViewport();
     await expect(this.levelButton(level)).toHaveAttribute('aria-current', 'page');
+    // The highlight moves from button to button, also across decks: no other button keeps it.
+    await expect(this.levels.locator('[aria-current]')).toHaveCount(1);
   }
 
   /** A swipe by the mouse wheel across the level page in view. */

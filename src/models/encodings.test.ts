@@ -54,7 +54,21 @@ it('reads a text stored before content types were kept', () => {
 });
 
 it.each([
+  ['a quote and a backslash, escaped', String.raw`[{"url":"a\"b\\c","gender":"male"}]`, 'a"b\\c', null],
+  ['a character written as an escape', String.raw`[{"url":"\u0075","gender":"male"}]`, 'u', null],
+  ['blanks between the parts', '[ { "url" : "u", "gender" : "male" } ]', 'u', null],
+  ['the keys in another order', '[{"content_type":"audio/ogg","gender":"male","url":"u"}]', 'u', 'audio/ogg'],
+  ['a null content type', '[{"url":"u","gender":"male","content_type":null}]', 'u', null],
+  ['a key of another writer', '[{"url":"u","gender":"male","content_type":"audio/ogg","x":1}]', 'u', 'audio/ogg'],
+])('reads pronunciation audios with %s', (_, text, url, contentType) => {
+  expect(decodePronunciationAudios(text)).toEqual([{ url, gender: 'male', contentType }]);
+});
+
+it.each([
   '{',
+  '[{"url":"u","gender":"g"}',
+  '[{"url":"u","gender":"g"},]',
+  '[{"url":"a\u0001b","gender":"g"}]',
   '{"url":"u","gender":"g"}',
   '[{"url":"u"}]',
   '[{"url":"u","gender":1}]',

@@ -1,17 +1,17 @@
 import { KanjiItem } from '../models/KanjiItem.ts';
 import type { SrsItem } from '../models/SrsItem.ts';
 import { decodeLevel, decodeListText, encodeListText } from '../models/encodings.ts';
-import type { DatabaseValues, SqlStatement } from './database/engine.ts';
+import type { DatabaseRow, SqlStatement } from './database/engine.ts';
 import { ApiKeyStore } from './apiKeys.ts';
 import type { DeckSource } from './deckLoad.ts';
 import { downloadDeck, SharedFetches, writeDownloadStatements } from './deckSync.ts';
-import { replaceRows } from './deckTables.ts';
+import { columnLists, readColumnLists, replaceRows, requireInteger, requireText } from './deckTables.ts';
 import type { ProgressCallback, RepositoryDeps } from './RepositoryDeps.ts';
-import { attachSrsRecords, requireInteger, requireText, type SrsRecordStore } from './SrsRecordStore.ts';
+import { attachSrsRecords, type SrsRecordStore } from './SrsRecordStore.ts';
 import { readSyncState, type SyncState } from './syncState.ts';
 import { KANJI_DECK } from './wkDecks.ts';
 
-// In the order `kanjiFromRow` reads them.
+// In the order `kanjiFromLoad` reads them.
 const KANJI_COLUMNS = ['id', 'level', 'characters', 'meanings', 'onyomi', 'kunyomi'] as const;
 
 /** The kanji deck: fetched from WaniKani, cached in the database, loaded with its SRS records; and the API key. */
@@ -82,7 +82,7 @@ export class DeckRepository implements DeckSource<KanjiItem> {
   /** Every cached kanji with its SRS records, in two queries; the kanji are built while the records come. */
   async loadKanji(): Promise<KanjiItem[]> {
     const [items, records] = await Promise.all([
-      this.deps.db.queryArrays(`SELECT ${KANJI_COLUMNS.join(', ')} FROM kanji`).then((rows) => rows.map(kanjiFromRow)),
+      this.deps.db.query(LOAD_KANJI_SQL).then(([row]) => kanjiFromLoad(row)),
       this.records.all(),
     ]);
     attachSrsRecords(items, records);
@@ -114,14 +114,26 @@ export class DeckRepository implements DeckSource<KanjiItem> {
   }
 }
 
-function kanjiFromRow([rawId, level, characters, meanings, onyomi, kunyomi]: DatabaseValues): KanjiItem {
-  const id = requireInteger(rawId, () => 'Kanji id');
-  return new KanjiItem({
-    id,
-    level: decodeLevel(level),
-    characters: requireText(characters, () => `Kanji ${id} characters`),
-    meanings: decodeListText(meanings),
-    onyomi: decodeListText(onyomi),
-    kunyomi: decodeListText(kunyomi),
-  });
+const LOAD_KANJI_SQL = `SELECT ${columnLists(KANJI_COLUMNS)} FROM kanji`;
+
+function kanjiFromLoad(row: DatabaseRow | undefined): KanjiItem[] {
+  const [ids = [], levels = [], characters = [], meanings = [], onyomi = [], kunyomi = []] = readColumnLists(
+    row,
+    () => 'Kanji rows',
+  );
+  const kanji: KanjiItem[] = [];
+  for (let i = 0; i < ids.length; i++) {
+    const id = requireInteger(ids[i], () => 'Kanji id');
+    kanji.push(
+      new KanjiItem({
+        id,
+        level: decodeLevel(levels[i]),
+        characters: requireText(characters[i], () => `Kanji ${id} characters`),
+        meanings: decodeListText(meanings[i]),
+        onyomi: decodeListText(onyomi[i]),
+        kunyomi: decodeListText(kunyomi[i]),
+      }),
+    );
+  }
+  return kanji;
 }

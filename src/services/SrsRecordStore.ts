@@ -1,4 +1,3 @@
-import { FormatError } from '../models/FormatError.ts';
 import { LocalDateTime } from '../models/LocalDateTime.ts';
 import { parseQuizMode, quizModes, quizModeStoredText } from '../models/QuizMode.ts';
 import { SrsItem } from '../models/SrsItem.ts';
@@ -6,6 +5,7 @@ import type { Subject } from '../models/Subject.ts';
 import { decodeBoolean, encodeBoolean } from '../models/encodings.ts';
 import type { DatabaseConnection } from './database/backend.ts';
 import type { DatabaseValues, SqlParam, SqlStatement } from './database/engine.ts';
+import { columnLists, readColumnLists, requireInteger, requireText } from './deckTables.ts';
 
 /**
  * The SRS records of one deck in its table. Kanji records tell readings apart by a reading type;
@@ -41,21 +41,19 @@ export class SrsRecordStore {
       'disabled',
     ];
     this.selectSql = `SELECT ${columns.join(', ')} FROM ${table}`;
-    this.loadSql = `SELECT ${columns.map((column) => (column === 'quizMode' ? MODE_INDEX_SQL : column)).join(', ')} FROM ${table}`;
+    this.loadSql = `SELECT ${columnLists(columns.map((column) => (column === 'quizMode' ? MODE_INDEX_SQL : column)))} FROM ${table}`;
     this.insertSql = `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
     this.updateSql = `UPDATE ${table} SET srsStage = ?, lastAsked = ?, disabled = ? WHERE ${idColumn} = ? AND quizMode = ?`;
     this.deleteSql = `DELETE FROM ${table}`;
   }
 
   /** Every record of the table, in row order. */
-  async all(): Promise<SrsItem[]> {
-    const rows = await this.db.queryArrays(this.loadSql);
-    return rows.map((row) => this.fromRow(row));
+  all(): Promise<SrsItem[]> {
+    return this.load(this.loadSql, []);
   }
 
-  async recordsOf(itemId: number): Promise<SrsItem[]> {
-    const rows = await this.db.queryArrays(`${this.loadSql} WHERE ${this.idColumn} = ?`, [itemId]);
-    return rows.map((row) => this.fromRow(row));
+  recordsOf(itemId: number): Promise<SrsItem[]> {
+    return this.load(`${this.loadSql} WHERE ${this.idColumn} = ?`, [itemId]);
   }
 
   /** The table's rows as they are, unread, in the column order of `selectSql`: what `replaceStatements` puts back. */
@@ -98,20 +96,34 @@ export class SrsRecordStore {
       : { sql: `${this.updateSql} AND readingType = ?`, params: [...params, item.readingType] };
   }
 
-  /** A record from its row, in the column order of `selectSql`. */
-  private fromRow(row: DatabaseValues): SrsItem {
-    const itemId = requireInteger(row[0], () => `SRS record ${this.idColumn}`);
-    const readingType = this.hasReadingType ? row[2] : null;
+  /** The records that `sql`, a `loadSql`, finds: its column lists in the column order of `selectSql`. */
+  private async load(sql: string, params: readonly SqlParam[]): Promise<SrsItem[]> {
+    const [row] = await this.db.query(sql, params);
+    const lists = readColumnLists(row, () => `SRS records of ${this.idColumn}`);
+    const column = (i: number): DatabaseValues => lists[i] ?? [];
     const values = this.hasReadingType ? 3 : 2;
-    const mode =
-      (typeof row[1] === 'number' ? quizModes[row[1]] : undefined) ??
-      parseQuizMode(requireText(row[1], () => `SRS record of item ${itemId}: quiz mode`));
-    return new SrsItem(itemId, mode, {
-      readingType: typeof readingType === 'string' ? readingType : null,
-      srsStage: requireInteger(row[values], () => `SRS record of item ${itemId}: stage`),
-      lastAsked: LocalDateTime.parse(requireText(row[values + 1], () => `SRS record of item ${itemId}: last asked`)),
-      disabled: decodeBoolean(row[values + 2]),
-    });
+    const [ids, modes, readingTypes] = [column(0), column(1), this.hasReadingType ? column(2) : []];
+    const [stages, times, disabled] = [column(values), column(values + 1), column(values + 2)];
+    const records: SrsItem[] = [];
+    for (let i = 0; i < ids.length; i++) {
+      const itemId = requireInteger(ids[i], () => `SRS record ${this.idColumn}`);
+      const mode = modes[i];
+      const readingType = readingTypes[i];
+      records.push(
+        new SrsItem(
+          itemId,
+          (typeof mode === 'number' ? quizModes[mode] : undefined) ??
+            parseQuizMode(requireText(mode, () => `SRS record of item ${itemId}: quiz mode`)),
+          {
+            readingType: typeof readingType === 'string' ? readingType : null,
+            srsStage: requireInteger(stages[i], () => `SRS record of item ${itemId}: stage`),
+            lastAsked: LocalDateTime.parse(requireText(times[i], () => `SRS record of item ${itemId}: last asked`)),
+            disabled: decodeBoolean(disabled[i]),
+          },
+        ),
+      );
+    }
+    return records;
   }
 }
 
@@ -128,7 +140,9 @@ const MODE_INDEX_SQL = [
  * takes the place of an earlier one. Records of unknown items are dropped.
  */
 export function attachSrsRecords(items: readonly Subject[], records: readonly SrsItem[]): void {
-  const byId = new Map(items.map((item) => [item.id, item]));
+  // Filled in a loop: a pair list for the Map's constructor would be thousands of arrays made to be dropped.
+  const byId = new Map<number, Subject>();
+  for (const item of items) byId.set(item.id, item);
   for (const record of records) byId.get(record.itemId)?.putSrsItem(record);
 }
 
@@ -138,17 +152,3 @@ function srsValues(item: SrsItem): SqlParam[] {
 }
 
 const storedMode = (item: SrsItem): string => quizModeStoredText(item.quizMode);
-
-// Column readers of the deck tables. `what` names the column for the error; it is called only
-// then, so that loading tens of thousands of rows builds no message text.
-
-export function requireText(value: unknown, what: () => string): string {
-  if (typeof value !== 'string') throw new FormatError(`${what()} is not text`);
-  return value;
-}
-
-/** Integers past 2^53 are refused: the database hands them out rounded. */
-export function requireInteger(value: unknown, what: () => string): number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new FormatError(`${what()} is not an integer`);
-  return value;
-}

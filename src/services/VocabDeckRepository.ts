@@ -8,17 +8,17 @@ import {
   encodeListText,
   encodePronunciationAudios,
 } from '../models/encodings.ts';
-import type { DatabaseRow, DatabaseValues, SqlStatement } from './database/engine.ts';
+import type { DatabaseRow, SqlStatement } from './database/engine.ts';
 import { ApiKeyStore } from './apiKeys.ts';
 import type { DeckSource } from './deckLoad.ts';
 import { downloadDeck, SharedFetches, writeDownloadStatements } from './deckSync.ts';
-import { replaceRows } from './deckTables.ts';
+import { columnLists, readColumnLists, replaceRows, requireInteger, requireText } from './deckTables.ts';
 import type { ProgressCallback, RepositoryDeps } from './RepositoryDeps.ts';
-import { attachSrsRecords, requireInteger, requireText, type SrsRecordStore } from './SrsRecordStore.ts';
+import { attachSrsRecords, type SrsRecordStore } from './SrsRecordStore.ts';
 import { readSyncState, type SyncState } from './syncState.ts';
 import { VOCABULARY_DECK } from './wkDecks.ts';
 
-// In the order `wordFromRow` reads them; the recordings come apart from them on a load.
+// In the order `wordsFromLoad` reads them; the recordings come apart from them on a load.
 const WORD_COLUMNS = ['id', 'level', 'characters', 'meanings', 'readings'] as const;
 const VOCABULARY_COLUMNS = [...WORD_COLUMNS, 'pronunciation_audios'] as const;
 
@@ -117,30 +117,32 @@ export class VocabDeckRepository implements DeckSource<VocabularyItem> {
 }
 
 // The recordings are stored as JSON texts. Joined by U+001F, which a JSON text never holds unescaped,
-// they leave the engine as they are instead of escaped again inside the rows' JSON, which took most of
-// the load's time. Both aggregates take the rows in the same order.
+// they leave the engine as they are instead of escaped again inside a JSON list, which took most of
+// the load's time. The aggregates all take the rows in the same order.
 const RECORDINGS_SEPARATOR = '\u001f';
 const LOAD_WORDS_SQL =
-  `SELECT json_group_array(json_array(${WORD_COLUMNS.join(', ')})) AS words,` +
+  `SELECT ${columnLists(WORD_COLUMNS)},` +
   " group_concat(coalesce(pronunciation_audios, ''), char(31)) AS recordings FROM vocabulary";
 
 function wordsFromLoad(row: DatabaseRow | undefined): VocabularyItem[] {
-  const words = JSON.parse(requireText(row?.words, () => 'Vocabulary rows')) as DatabaseValues[];
+  const lists = readColumnLists(row, () => 'Vocabulary rows');
+  const [ids = [], levels = [], characters = [], meanings = [], readings = []] = lists;
   // No rows give NULL; one row with no recordings gives "".
   const recordings = typeof row?.recordings === 'string' ? row.recordings.split(RECORDINGS_SEPARATOR) : [];
-  if (recordings.length !== words.length)
-    throw new FormatError('Pronunciation audios are not JSON: a text holds U+001F');
-  return words.map((values, i) => wordFromRow(values, recordings[i]));
-}
-
-function wordFromRow([rawId, level, characters, meanings, readings]: DatabaseValues, audios: unknown): VocabularyItem {
-  const id = requireInteger(rawId, () => 'Vocabulary id');
-  return new VocabularyItem({
-    id,
-    level: decodeLevel(level),
-    characters: requireText(characters, () => `Vocabulary ${id} characters`),
-    meanings: decodeListText(meanings),
-    readings: decodeListText(readings),
-    pronunciationAudios: decodePronunciationAudios(audios),
-  });
+  if (recordings.length !== ids.length) throw new FormatError('Pronunciation audios are not JSON: a text holds U+001F');
+  const words: VocabularyItem[] = [];
+  for (let i = 0; i < ids.length; i++) {
+    const id = requireInteger(ids[i], () => 'Vocabulary id');
+    words.push(
+      new VocabularyItem({
+        id,
+        level: decodeLevel(levels[i]),
+        characters: requireText(characters[i], () => `Vocabulary ${id} characters`),
+        meanings: decodeListText(meanings[i]),
+        readings: decodeListText(readings[i]),
+        pronunciationAudios: decodePronunciationAudios(recordings[i]),
+      }),
+    );
+  }
+  return words;
 }

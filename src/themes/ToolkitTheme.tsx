@@ -13,6 +13,8 @@ import { withHighContrastAnswers } from './themes.ts';
 // The class that shell.css fades colours under, and its duration there.
 const CHANGING_CLASS = 'theme-changing';
 const THEME_CHANGE_MS = 200;
+// The colour of text buttons' labels in shell.css, which is primary unless high contrast asks for more.
+const PRIMARY_LABEL_VAR = '--color-primary-label';
 
 /** The model's theme, its answers in high contrast when the learner asks; redrawn on every change. */
 function useCurrentTheme(): Theme {
@@ -45,6 +47,7 @@ export default function DocumentTheme() {
     const changed = shown.current !== null && shown.current !== theme;
     shown.current = theme;
     for (const [name, value] of colorProperties(theme.scheme)) root.style.setProperty(name, value);
+    root.style.setProperty(PRIMARY_LABEL_VAR, theme.primaryLabel);
     if (!changed) return;
     root.classList.add(CHANGING_CLASS);
     const timer = window.setTimeout(() => {

@@ -91,15 +91,33 @@ const answerPairs = ({ palette }: Theme): [string, string, string][] => [
   ['an error text on a card or dialog', palette.error.main, palette.background.paper],
 ];
 
+/** Secondary text and the buttons' labels against the surfaces they are read on. */
+const textPairs = ({ palette, primaryLabel }: Theme): [string, string, string][] =>
+  [palette.background.default, palette.background.paper, palette.surfaceContainerHighest].flatMap(
+    (background): [string, string, string][] => [
+      ['secondary text', palette.text.secondary, background],
+      ["a text or outlined button's label", primaryLabel, background],
+    ],
+  );
+
 describe('withHighContrastAnswers', () => {
+  it.each(['dark', 'light', 'nier'] as const)('%s without it keeps on surface variant and primary for them', (name) => {
+    const theme = Themes[name];
+    expect(new Set(textPairs(theme).map(([, text]) => text))).toEqual(
+      new Set([argbToCss(theme.scheme.onSurfaceVariant), theme.palette.primary.main]),
+    );
+  });
+
   it.each(
     (['dark', 'light', 'nier'] as const).flatMap((name) =>
-      answerPairs(withHighContrastAnswers(Themes[name])).map(([what, text, background]) => ({
-        name,
-        what,
-        text,
-        background,
-      })),
+      [answerPairs, textPairs].flatMap((pairs) =>
+        pairs(withHighContrastAnswers(Themes[name])).map(([what, text, background]) => ({
+          name,
+          what,
+          text,
+          background,
+        })),
+      ),
     ),
   )('$name: $what reaches 4.5:1 ($text on $background)', ({ text, background }) => {
     expect(getContrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);

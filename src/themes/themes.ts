@@ -11,10 +11,13 @@ declare module '@mui/material/styles' {
     scheme: ColorScheme;
     /** Drawn with the "High-contrast answers" shades: a wrong choice then takes the error colour too. */
     highContrastAnswers: boolean;
+    /** The labels of text and outlined buttons: primary, or a stronger shade in high contrast. */
+    primaryLabel: string;
   }
   interface ThemeOptions {
     scheme?: ColorScheme;
     highContrastAnswers?: boolean;
+    primaryLabel?: string;
   }
   interface Palette {
     tertiary: Palette['primary'];
@@ -35,12 +38,17 @@ declare module '@mui/material/Button' {
 /** What may still change gradually with reduced motion: nothing that moves or resizes. */
 const STILL_TRANSITIONS = 'opacity, color, background-color, border-color, outline-color, box-shadow, fill';
 
-/** A toolkit theme whose colour roles are those of the scheme. */
-export function buildTheme(scheme: ColorScheme, highContrastAnswers = false): Theme {
+/**
+ * A toolkit theme whose colour roles are those of the scheme. A high-contrast one gives the labels of
+ * text and outlined buttons their own shade where primary falls short as text; primary stays.
+ */
+export function buildTheme(scheme: ColorScheme, highContrast?: { primaryLabel?: number }): Theme {
   const css = (role: keyof Omit<ColorScheme, 'brightness'>) => argbToCss(scheme[role]);
+  const primaryLabel = argbToCss(highContrast?.primaryLabel ?? scheme.primary);
   return createTheme({
     scheme,
-    highContrastAnswers,
+    highContrastAnswers: highContrast !== undefined,
+    primaryLabel,
     palette: {
       mode: scheme.brightness,
       primary: { main: css('primary'), contrastText: css('onPrimary') },
@@ -66,7 +74,17 @@ export function buildTheme(scheme: ColorScheme, highContrastAnswers = false): Th
       },
       // Surfaces keep their role colour; no elevation tint in the dark scheme.
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
-      MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
+      MuiButton: {
+        styleOverrides: {
+          root: {
+            borderRadius: 20,
+            variants: [
+              { props: { variant: 'text', color: 'primary' }, style: { color: primaryLabel } },
+              { props: { variant: 'outlined', color: 'primary' }, style: { color: primaryLabel } },
+            ],
+          },
+        },
+      },
       // A ripple alone is easy to miss: a keyboard's focus is drawn as a ring on every control.
       MuiButtonBase: {
         styleOverrides: {
@@ -98,19 +116,31 @@ export const Themes = {
   },
 };
 
-type AnswerShades = Pick<ColorScheme, 'tertiary' | 'onTertiary' | 'error' | 'onError'>;
+type HighContrastShades = Pick<ColorScheme, 'tertiary' | 'onTertiary' | 'error' | 'onError' | 'onSurfaceVariant'> & {
+  primaryLabel?: number;
+};
 
 // Shades that reach 4.5:1 as a fill under their text and as text on the notice's and the pages'
-// surfaces. The dark theme's own answer colours already do.
-const LIGHT_HIGH_CONTRAST: AnswerShades = {
+// surfaces; so do the secondary texts and the buttons' labels on the surfaces and cards. The dark
+// theme's own colours already do.
+const LIGHT_HIGH_CONTRAST: HighContrastShades = {
   tertiary: 0xff1b5e20,
   onTertiary: WHITE,
   error: 0xffb71c1c,
   onError: WHITE,
+  onSurfaceVariant: 0xff616161,
+  primaryLabel: 0xff0d47a1,
 };
-const NIER_HIGH_CONTRAST: AnswerShades = { tertiary: 0xff1e3a12, onTertiary: WHITE, error: 0xff6d0f0f, onError: WHITE };
+const NIER_HIGH_CONTRAST: HighContrastShades = {
+  tertiary: 0xff1e3a12,
+  onTertiary: WHITE,
+  error: 0xff6d0f0f,
+  onError: WHITE,
+  onSurfaceVariant: 0xff333333,
+  primaryLabel: 0xff3e3527,
+};
 
-function highContrastShades(theme: Theme): AnswerShades | null {
+function highContrastShades(theme: Theme): HighContrastShades | null {
   if (theme === Themes.dark) return darkScheme;
   if (theme === Themes.light) return LIGHT_HIGH_CONTRAST;
   if (theme === Themes.nier) return NIER_HIGH_CONTRAST;
@@ -120,16 +150,16 @@ function highContrastShades(theme: Theme): AnswerShades | null {
 const highContrastThemes = new WeakMap<Theme, Theme>();
 
 /**
- * The theme with its answer colours (right, wrong, error texts) in the high-contrast shades, built
- * once per theme. A theme not among the three has no such shades and stays as it is.
+ * The theme with its answer colours (right, wrong, error texts), its secondary texts and its
+ * buttons' labels in the high-contrast shades, built once per theme. A theme not among the three has no such shades and stays as it is.
  */
 export function withHighContrastAnswers(theme: Theme): Theme {
   const built = highContrastThemes.get(theme);
   if (built) return built;
   const shades = highContrastShades(theme);
   if (!shades) return theme;
-  const { tertiary, onTertiary, error, onError } = shades;
-  const highContrast = buildTheme({ ...theme.scheme, tertiary, onTertiary, error, onError }, true);
+  const { primaryLabel, ...roles } = shades;
+  const highContrast = buildTheme({ ...theme.scheme, ...roles }, { primaryLabel });
   highContrastThemes.set(theme, highContrast);
   return highContrast;
 }

@@ -37,7 +37,9 @@ function tileLayout(width: number, scale: number, maxWidth: number, ratio: numbe
 const fittedFontSize = (text: string, room: number, largest: number) =>
   Math.min(largest, room / Math.max(text.length, 1));
 
-// Items are placed at computed positions, so the scroller's content is one box as tall as all of them.
+// Items sit in the cells of one grid as tall as all of them, each in the row of its index. None is
+// positioned: a positioned item is a paint layer of its own, and the pages drawn ahead hold
+// thousands, which the browser walks again on every frame of a swipe.
 // Inside a page out of view (inert) the scroller keeps its place but is no scroller: the browser need
 // not keep a scrolling layer for each of the pages drawn ahead.
 const scrolling = {
@@ -45,13 +47,19 @@ const scrolling = {
   minHeight: 0,
   overflowY: 'auto',
   '[inert] &': { overflowY: 'hidden' },
-  '& .window': { position: 'relative' },
+  '& .window': { display: 'grid', boxSizing: 'border-box', alignContent: 'start' },
 } as const;
+
+/** The grid cell of the item at `index`, `perRow` items to a row. */
+const cellOf = (index: number, perRow: number) => ({
+  gridRow: Math.floor(index / perRow) + 1,
+  gridColumn: (index % perRow) + 1,
+});
 
 const gridStyles = {
   ...scrolling,
+  '& .window': { ...scrolling['& .window'], padding: `${GAP}px`, gap: `${GAP}px` },
   '& .tile': {
-    position: 'absolute',
     display: 'flex',
     flexDirection: 'column',
     justifyContent: 'center',
@@ -72,15 +80,14 @@ const gridStyles = {
     '&:active': { filter: 'brightness(1.25)' },
     '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineStyle: 'solid' },
   },
-  // Japanese glyphs reach above the line box, so only the sides clip.
-  '& .face': { lineHeight: 1.2, maxWidth: '100%', whiteSpace: 'nowrap', overflowX: 'clip' },
+  // A kanji's face is one character, narrower than any tile: it needs no clip.
+  '& .face': { lineHeight: 1.2, maxWidth: '100%', whiteSpace: 'nowrap' },
 } as const;
 
+/** Where a tile goes: its grid cell, and its width. */
 interface TilePlace {
-  top: number;
-  left: number;
+  cell: { gridRow: number; gridColumn: number };
   width: number;
-  height: number;
 }
 
 interface TileGridProps<T> {
@@ -108,20 +115,15 @@ function TileGrid<T>({ items, maxWidth, ratio, sx, tile, endRoom = 0 }: TileGrid
   return (
     <SrsTipArea ref={scroller} sx={sx} {...scrollerProps}>
       {textProbe}
-      <div className="window" style={{ height }}>
-        {drawn.map(({ item, index }) =>
-          tile(
-            item,
-            index,
-            {
-              top: GAP + Math.floor(index / perRow) * rowHeight,
-              left: GAP + (index % perRow) * (tileWidth + GAP),
-              width: tileWidth,
-              height: tileHeight,
-            },
-            faceSize,
-          ),
-        )}
+      <div
+        className="window"
+        style={{
+          height,
+          gridTemplateColumns: `repeat(${perRow}, ${tileWidth}px)`,
+          gridAutoRows: `${tileHeight}px`,
+        }}
+      >
+        {drawn.map(({ item, index }) => tile(item, index, { cell: cellOf(index, perRow), width: tileWidth }, faceSize))}
       </div>
     </SrsTipArea>
   );
@@ -147,7 +149,7 @@ export const KanjiGrid = memo(function KanjiGrid({ kanji, onOpen }: KanjiGridPro
           type="button"
           className="tile"
           data-index={index}
-          style={place}
+          style={place.cell}
           onClick={() => {
             onOpen(item);
           }}
@@ -165,16 +167,17 @@ export const KanjiGrid = memo(function KanjiGrid({ kanji, onOpen }: KanjiGridPro
 const listStyles = {
   ...scrolling,
   '& .rows': { m: 0, p: 0, listStyle: 'none' },
-  '& .row': { position: 'absolute', left: 0, right: 0 },
   '& .row-button': {
     width: '100%',
     height: '100%',
     px: 2,
     py: 1,
     display: 'grid',
-    gridTemplateColumns: '1fr 2fr',
-    gap: 2,
-    alignItems: 'center',
+    gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 2fr)',
+    gridTemplateAreas: '"word meanings" "word bar"',
+    alignContent: 'center',
+    columnGap: 2,
+    rowGap: 1,
     textAlign: 'left',
     border: 0,
     bgcolor: 'transparent',
@@ -185,18 +188,22 @@ const listStyles = {
     '&:active': { bgcolor: 'action.hover' },
     '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineStyle: 'solid', outlineOffset: -2 },
   },
-  // Rows keep their height: a long word gets smaller, and is cut only past the smallest size.
-  '& .word': { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
-  '& .meanings-and-bar': { minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 },
+  // Rows keep their height: a long word gets smaller, and is cut only past the smallest size. Texts
+  // clip rather than hide their overflow, which would make each a scroller with a layer of its own,
+  // and only where they may overflow: each clip is work for the browser on every frame of a swipe.
+  '& .word': { gridArea: 'word', alignSelf: 'center', whiteSpace: 'nowrap' },
+  '& .word.cut': { overflow: 'clip', textOverflow: 'ellipsis' },
+  '& .srs-bar': { gridArea: 'bar' },
   // Two lines: the row is that high at any text size; what is longer ends in an ellipsis.
   '& .meanings': {
+    gridArea: 'meanings',
     color: 'text.secondary',
     display: '-webkit-box',
     '-webkit-box-orient': 'vertical',
     WebkitLineClamp: 2,
-    overflow: 'hidden',
     overflowWrap: 'break-word',
   },
+  '& .meanings.cut': { overflow: 'clip' },
 } as const;
 
 function rowLayout(width: number, scale: number) {
@@ -207,7 +214,33 @@ function rowLayout(width: number, scale: number) {
     wordRoom: (width - 48) / 3,
     wordSize: WORD_SIZE * scale,
     minWordSize: MIN_WORD_SIZE * scale,
+    // The right two thirds, and the size of the meanings' text (1rem).
+    meaningsRoom: ((width - 48) * 2) / 3,
+    meaningsSize: 16 * scale,
   };
+}
+
+/** Whether `text` surely fits on one line of `room` px at `size` px: no glyph is wider than one em. */
+const fitsOneLine = (text: string, room: number, size: number) => text.length * size <= room;
+
+/** A word on the left third of its row, smaller when long, cut only when it fits at no size. */
+function WordFace({ characters, layout }: { characters: string; layout: ReturnType<typeof rowLayout> }) {
+  const fitted = fittedFontSize(characters, layout.wordRoom, layout.wordSize);
+  return (
+    <span
+      className={fitted < layout.minWordSize ? 'word cut' : 'word'}
+      lang="ja"
+      style={{ fontSize: Math.max(layout.minWordSize, fitted) }}
+    >
+      {characters}
+    </span>
+  );
+}
+
+/** The meanings, in two lines at most; only a text that may be longer is clipped. */
+function Meanings({ text, layout }: { text: string; layout: ReturnType<typeof rowLayout> }) {
+  const short = fitsOneLine(text, layout.meaningsRoom, layout.meaningsSize);
+  return <span className={short ? 'meanings' : 'meanings cut'}>{text}</span>;
 }
 
 interface VocabListProps {
@@ -223,7 +256,10 @@ export const VocabList = memo(function VocabList({ words, onOpen }: VocabListPro
   return (
     <SrsTipArea ref={scroller} sx={listStyles} {...scrollerProps}>
       {textProbe}
-      <ul className="window rows" style={{ height: words.length * layout.rowHeight }}>
+      <ul
+        className="window rows"
+        style={{ height: words.length * layout.rowHeight, gridAutoRows: `${layout.rowHeight}px` }}
+      >
         {drawn.map(({ item: word, index }) => (
           <li
             key={word.id}
@@ -232,7 +268,7 @@ export const VocabList = memo(function VocabList({ words, onOpen }: VocabListPro
             // Only some rows are in the page: tell screen readers where this one stands.
             aria-setsize={words.length}
             aria-posinset={index + 1}
-            style={{ top: index * layout.rowHeight, height: layout.rowHeight }}
+            style={{ gridRow: index + 1 }}
           >
             <button
               type="button"
@@ -241,22 +277,9 @@ export const VocabList = memo(function VocabList({ words, onOpen }: VocabListPro
                 onOpen(word);
               }}
             >
-              <span
-                className="word"
-                lang="ja"
-                style={{
-                  fontSize: Math.max(
-                    layout.minWordSize,
-                    fittedFontSize(word.characters, layout.wordRoom, layout.wordSize),
-                  ),
-                }}
-              >
-                {word.characters}
-              </span>
-              <span className="meanings-and-bar">
-                <span className="meanings">{word.meanings.join(', ')}</span>
-                <SrsBar stage={vocabSummaryStage(word)} colors={colors} />
-              </span>
+              <WordFace characters={word.characters} layout={layout} />
+              <Meanings text={word.meanings.join(', ')} layout={layout} />
+              <SrsBar stage={vocabSummaryStage(word)} colors={colors} />
             </button>
           </li>
         ))}
@@ -277,7 +300,10 @@ interface CustomGridProps {
 const customStyles: SxProps<Theme> = [
   gridStyles,
   (theme) => ({
-    '& .tile': { gap: 0.5 },
+    // The timer's corner: custom grids are not swiped, so a layer a tile costs nothing there.
+    '& .tile': { gap: 0.5, position: 'relative' },
+    // A card's face may be long; Japanese glyphs reach above the line box, so only the sides clip.
+    '& .face': { overflowX: 'clip' },
     '& .tile.selected': {
       borderColor: theme.palette.primary.main,
       backgroundColor: alpha(theme.palette.primary.main, 128 / 255),
@@ -287,9 +313,11 @@ const customStyles: SxProps<Theme> = [
       color: theme.palette.text.secondary,
       maxWidth: '100%',
       whiteSpace: 'nowrap',
-      overflow: 'hidden',
+      overflow: 'clip',
       textOverflow: 'ellipsis',
     },
+    // On the primary tint of a selected tile the secondary text falls short: the text colour reads there.
+    '& .tile.selected .meaning': { color: theme.palette.text.primary },
     '& .interval': { position: 'absolute', top: 4, right: 4, fontSize: '1rem', color: theme.palette.tertiary.main },
   }),
 ];
@@ -332,10 +360,8 @@ interface CustomTileProps extends TilePlace {
 const CustomTile = memo(function CustomTile({
   card,
   position,
-  top,
-  left,
+  cell,
   width,
-  height,
   faceSize,
   selected,
   onTap,
@@ -358,7 +384,7 @@ const CustomTile = memo(function CustomTile({
       className={selected ? 'tile selected' : 'tile'}
       aria-pressed={selected}
       data-index={position}
-      style={{ top, left, width, height }}
+      style={cell}
     >
       {card.useInterval && <TimerOutlinedIcon className="interval" aria-label="Interval SRS" />}
       <span

@@ -1,14 +1,12 @@
 import {
   memo,
   startTransition,
-  useCallback,
   useDeferredValue,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactNode,
   type Ref,
 } from 'react';
@@ -24,7 +22,7 @@ export interface LevelPagerHandle {
 
 /**
  * The page in view, changed as soon as a swipe passes the middle between two pages. Held outside
- * React state so that only what shows the page redraws when it changes, not the whole screen.
+ * React state: what shows the page follows it on its own elements, and nothing redraws.
  */
 export class PagerPosition extends Subscribable {
   private page = 0;
@@ -36,10 +34,6 @@ export class PagerPosition extends Subscribable {
     this.page = page;
     this.notify();
   }
-}
-
-export function usePagerPosition(position: PagerPosition): number {
-  return useSyncExternalStore(position.subscribe, position.get);
 }
 
 interface LevelPagerProps {
@@ -84,6 +78,17 @@ function nearestUndrawn(drawn: ReadonlySet<number>, page: number, count: number)
   return null;
 }
 
+/** Marks the page at `page` as the one in view, and every other as hidden from use. */
+function markInView(pages: HTMLCollection, page: number): void {
+  for (let i = 0; i < pages.length; i++) markPage(pages[i], i === page);
+}
+
+function markPage(element: Element | undefined, inView: boolean): void {
+  if (!(element instanceof HTMLElement)) return;
+  element.setAttribute('aria-hidden', String(!inView));
+  element.inert = !inView;
+}
+
 /**
  * Pages side by side, one filling the view, swiped between. The page in view and its neighbours are
  * drawn first; the others one by one while the page is idle, nearest first, and then kept. A swipe
@@ -93,10 +98,35 @@ export function LevelPager({ count, position, renderPage, handle, pageLabel }: L
   const pager = useRef<HTMLDivElement>(null);
   const frame = useRef(0);
 
-  const report = useCallback(() => {
+  // A listener of our own rather than React's onScroll: it runs on every frame of a swipe, and
+  // React's event system would find and wrap the handler each time.
+  useEffect(() => {
     const element = pager.current;
-    if (!element || element.clientWidth === 0) return;
-    position.set(Math.min(Math.max(Math.round(element.scrollLeft / element.clientWidth), 0), count - 1));
+    if (!element) return;
+    const report = () => {
+      if (element.clientWidth === 0) return;
+      position.set(Math.min(Math.max(Math.round(element.scrollLeft / element.clientWidth), 0), count - 1));
+    };
+    element.addEventListener('scroll', report, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', report);
+    };
+  }, [count, position]);
+
+  // The page in view is told apart on the page elements themselves as a swipe passes the middle:
+  // React draws none of the pages again for it.
+  useLayoutEffect(() => {
+    const pages = pager.current?.children;
+    if (!pages) return;
+    // A reload can leave fewer pages than the one in view.
+    if (position.get() > count - 1) position.set(Math.max(count - 1, 0));
+    let shown = position.get();
+    markInView(pages, shown);
+    return position.subscribe(() => {
+      markPage(pages[shown], false);
+      shown = position.get();
+      markPage(pages[shown], true);
+    });
   }, [count, position]);
 
   // Shown again (a covered screen, a tab back in view) or resized: put the page in view.
@@ -154,7 +184,7 @@ export function LevelPager({ count, position, renderPage, handle, pageLabel }: L
 
   // The pages follow the page in view on their own: the scroller around them is not drawn again.
   return (
-    <Box ref={pager} onScroll={report} sx={levelPagerSx}>
+    <Box ref={pager} sx={levelPagerSx}>
       <PagerPages count={count} position={position} renderPage={renderPage} pageLabel={pageLabel} />
     </Box>
   );
@@ -177,15 +207,11 @@ const levelPagerSx = {
 type PagerPagesProps = Omit<LevelPagerProps, 'handle'>;
 
 function PagerPages({ count, position, renderPage, pageLabel }: PagerPagesProps) {
-  const page = Math.min(usePagerPosition(position), count - 1);
+  // Read, not followed: which pages count as near matters only when what they show changes.
+  const page = Math.min(position.get(), count - 1);
   const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([page - 1, page, page + 1]));
   // Pages away from the view redraw after those near it when what they show changes.
   const renderFarPage = useDeferredValue(renderPage);
-
-  // A reload can leave fewer pages than the one in view.
-  useEffect(() => {
-    position.set(page);
-  }, [position, page]);
 
   // One page at a time, in a transition: React yields to a swipe, and no task grows long.
   useEffect(() => {
@@ -203,7 +229,6 @@ function PagerPages({ count, position, renderPage, pageLabel }: PagerPagesProps)
       key={i}
       index={i}
       drawn={drawn.has(i)}
-      inView={i === page}
       label={pageLabel(i)}
       renderPage={Math.abs(i - page) <= 1 ? renderPage : renderFarPage}
     />
@@ -213,22 +238,14 @@ function PagerPages({ count, position, renderPage, pageLabel }: PagerPagesProps)
 interface PagerPageProps {
   index: number;
   drawn: boolean;
-  inView: boolean;
   label: string;
   renderPage: (page: number) => ReactNode;
 }
 
 // A plain element under the pager's rules: a swipe changes two of these, and not what they hold.
-const PagerPage = memo(function PagerPage({ index, drawn, inView, label, renderPage }: PagerPageProps) {
+const PagerPage = memo(function PagerPage({ index, drawn, label, renderPage }: PagerPageProps) {
   return (
-    <div
-      className="level-page"
-      role="group"
-      aria-roledescription="page"
-      aria-label={label}
-      aria-hidden={!inView}
-      inert={!inView}
-    >
+    <div className="level-page" role="group" aria-roledescription="page" aria-label={label}>
       {drawn && <PageContent index={index} renderPage={renderPage} />}
     </div>
   );

@@ -1,6 +1,6 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
-import { usePagerPosition, type PagerPosition } from './LevelPager.tsx';
+import type { PagerPosition } from './LevelPager.tsx';
 
 // Narrower than this, a level button could not be read or hit: the row scrolls instead.
 const MIN_BUTTON_WIDTH = 48;
@@ -58,33 +58,46 @@ export const LevelSelector = memo(function LevelSelector({
   );
 });
 
-/** The buttons follow the page in view on their own: the row's rules are not built again. */
+/**
+ * The highlight follows the page in view on the buttons themselves, as a swipe passes each page:
+ * neither the row's rules nor its buttons are drawn again by React.
+ */
 function LevelButtons({ levels, position, isExcluded, onSelect }: LevelSelectorProps) {
-  const current = usePagerPosition(position);
-  const highlighted = useRef<HTMLButtonElement>(null);
+  const first = useRef<HTMLButtonElement>(null);
 
-  // Keep the highlighted button in view as the pages move.
-  useEffect(() => {
-    const button = highlighted.current;
-    const element = button?.parentElement;
-    if (!button || !element) return;
-    // The row is the buttons' offset parent (it is positioned).
-    const left = button.offsetLeft;
-    // At once: the highlight moves with every page the pager passes, and a smooth scroll started at
-    // each would be cut short by the next.
-    if (left < element.scrollLeft) element.scrollLeft = left;
-    else if (left + button.offsetWidth > element.scrollLeft + element.clientWidth) {
-      element.scrollLeft = left + button.offsetWidth - element.clientWidth;
-    }
-  }, [current, levels]);
+  useLayoutEffect(() => {
+    const row = first.current?.parentElement;
+    if (!row) return;
+    let shown: Element | undefined;
+    const highlight = () => {
+      shown?.removeAttribute('aria-current');
+      shown = row.children[position.get()];
+      if (!(shown instanceof HTMLElement)) return;
+      shown.setAttribute('aria-current', 'page');
+      // Keep the highlighted button in view, at once: the highlight moves with every page the pager
+      // passes, and a smooth scroll started at each would be cut short by the next. The row is the
+      // buttons' offset parent (it is positioned).
+      const left = shown.offsetLeft;
+      if (left < row.scrollLeft) row.scrollLeft = left;
+      else if (left + shown.offsetWidth > row.scrollLeft + row.clientWidth) {
+        row.scrollLeft = left + shown.offsetWidth - row.clientWidth;
+      }
+    };
+    highlight();
+    const stop = position.subscribe(highlight);
+    return () => {
+      stop();
+      // The next deck's row may keep this button, for a level both decks have.
+      shown?.removeAttribute('aria-current');
+    };
+  }, [levels, position]);
 
   return levels.map((level, i) => (
     <button
       key={level}
-      ref={i === current ? highlighted : undefined}
+      ref={i === 0 ? first : undefined}
       type="button"
       className={isExcluded(level) ? 'level excluded' : 'level'}
-      aria-current={i === current ? 'page' : undefined}
       onClick={() => {
         onSelect(i);
       }}

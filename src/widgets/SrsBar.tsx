@@ -5,6 +5,8 @@ import Popper from '@mui/material/Popper';
 import { TOP_STAGE } from '../models/summaryStage.ts';
 import { stageColor, type SrsColors } from '../themes/srsColors.ts';
 
+const BAR_RADIUS = '4px';
+
 /**
  * A stage as a bar filled to stage / 9, in the stage's colour. Plain elements styled by the
  * `SrsTipArea` around them: a grid draws hundreds of these at once.
@@ -27,7 +29,13 @@ export function SrsBar({ stage, colors }: { stage: number; colors: SrsColors }) 
       <span
         className="srs-fill"
         data-stage-fill
-        style={{ width: `${(shown / TOP_STAGE) * 100}%`, backgroundColor: stageColor(stage, colors) }}
+        // Rounded as the bar, so that the bar need not clip it: a clip of its own on each of the
+        // hundreds of bars drawn is work for the browser on every frame of a swipe.
+        style={{
+          width: `${(shown / TOP_STAGE) * 100}%`,
+          backgroundColor: stageColor(stage, colors),
+          borderRadius: shown === TOP_STAGE ? BAR_RADIUS : `${BAR_RADIUS} 0 0 ${BAR_RADIUS}`,
+        }}
       />
     </span>
   );
@@ -41,8 +49,7 @@ const barStyles = {
     display: 'block',
     width: '100%',
     height: 10,
-    borderRadius: '4px',
-    overflow: 'hidden',
+    borderRadius: BAR_RADIUS,
     bgcolor: 'surfaceContainerHighest',
   },
   '& .srs-fill': { display: 'block', height: '100%' },

@@ -56,7 +56,9 @@ export function KanjiCard({ mainText, mainContent, subtitle, cardColor, textColo
           px: 2,
         }}
       >
-        {/* A prompt longer than the card holds scrolls inside it. Its width is the room of the prompt's words. */}
+        {/* A prompt longer than the card holds scrolls inside it; its width is the room of the prompt's
+            words. The room below takes the glyphs of a large Japanese font, which reach under their
+            line: else a one-kanji prompt scrolls too. */}
         <Box
           sx={{
             minHeight: 0,
@@ -64,6 +66,7 @@ export function KanjiCard({ mainText, mainContent, subtitle, cardColor, textColo
             overflowY: 'auto',
             overflowWrap: 'break-word',
             containerType: 'inline-size',
+            pb: '0.5rem',
           }}
         >
           {mainContent ?? (
@@ -79,7 +82,13 @@ export function KanjiCard({ mainText, mainContent, subtitle, cardColor, textColo
         <Typography
           variant="body2"
           lang={langOf(subtitle)}
-          sx={{ color: alpha(text, 179 / 255), minHeight: '1.43em', fontWeight: 500, overflowWrap: 'break-word' }}
+          // The secondary-text role on the theme's own card colours: at 70 % of the text colour it falls short in nier.
+          sx={{
+            color: textColor === undefined ? 'text.secondary' : alpha(textColor, 179 / 255),
+            minHeight: '1.43em',
+            fontWeight: 500,
+            overflowWrap: 'break-word',
+          }}
         >
           {subtitle}
         </Typography>
