@@ -4,6 +4,9 @@ import { QuizScreen } from './pages/QuizScreen.ts';
 
 test.use({ envFile: 'standInWithKey' });
 
+/** What may change gradually even with reduced motion: nothing of it moves. */
+const STILL = /^(opacity|color|fill|box-shadow|(background|outline|border(-\w+)?)-color)$/;
+
 for (const [motion, glides] of [
   ['reduce', false],
   ['no-preference', true],
@@ -18,8 +21,15 @@ for (const [motion, glides] of [
     const quiz = new QuizScreen(page);
     await expect(quiz.options().first()).toBeVisible();
 
-    // Every offset the pager passes on its way to the second page.
+    // Every offset the pager passes on its way to the second page; every property that changes
+    // gradually, and every ripple drawn.
     await page.evaluate(() => {
+      const changed = new Set<string>();
+      Object.assign(window, { changedGradually: changed });
+      document.addEventListener('transitionrun', (event) => changed.add(event.propertyName));
+      document.addEventListener('animationstart', (event) => {
+        if (event.target instanceof Element && event.target.closest('.MuiTouchRipple-root')) changed.add('ripple');
+      });
       const pager = document.querySelector('[role="tabpanel"]')?.parentElement;
       const offsets: number[] = [];
       Object.assign(window, { pagerOffsets: offsets });
@@ -42,5 +52,13 @@ for (const [motion, glides] of [
       .evaluate((button) => getComputedStyle(button.parentElement?.parentElement ?? button).animationName);
     if (glides) expect(animation).not.toBe('none');
     else expect(animation).toBe('none');
+
+    // The tab's indicator and ripple, the notice growing in: with reduced motion only fades and colours.
+    const changed = await page.evaluate(() => [
+      ...(window as unknown as { changedGradually: Set<string> }).changedGradually,
+    ]);
+    const moving = changed.filter((name) => !STILL.test(name));
+    if (glides) expect(moving).toEqual(expect.arrayContaining(['ripple', 'transform']));
+    else expect(moving).toEqual([]);
   });
 }

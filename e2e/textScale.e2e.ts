@@ -1,23 +1,13 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { inu, neko, seed } from './customDeck.ts';
+import { inu, neko, openCustomTab, seed } from './customDeck.ts';
 import { QuizScreen } from './pages/QuizScreen.ts';
 
-test.use({ envFile: 'standInWithKey', viewport: { width: 360, height: 640 } });
+test.use({ envFile: 'standInWithKey' });
 
-// A phone's largest text setting: the root text at twice its size, before any script of the app runs.
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    // Once the page is parsed, before its scripts run.
-    document.addEventListener(
-      'readystatechange',
-      () => {
-        document.documentElement.style.setProperty('font-size', '200%');
-      },
-      { once: true },
-    );
-  });
-});
+/** The root text sizes a phone's text setting gives, from its default to its largest. */
+const TEXT_SIZES = [100, 150, 200] as const;
+const THEMES = ['dark', 'light', 'nier'] as const;
 
 interface Fault {
   text: string;
@@ -61,6 +51,14 @@ function layoutFaults(page: Page): Promise<Fault[]> {
           [view.top, view.bottom] = [Math.max(view.top, frame.top), Math.min(view.bottom, frame.bottom)];
       }
       for (const node of own) {
+        // A word of Latin letters split over two lines (Japanese breaks between any characters).
+        for (const word of node.data.matchAll(/[A-Za-z0-9'’]{2,}/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+          if (tops.size > 1) faults.push({ text, fault: `"${word[0]}" broken over lines` });
+        }
         const range = document.createRange();
         range.selectNodeContents(node);
         // What shows of a line: a glyph's box can reach past the element's, and boxes around it clip.
@@ -100,90 +98,157 @@ function layoutFaults(page: Page): Promise<Fault[]> {
       }
     }
     const page = document.scrollingElement ?? document.documentElement;
-    if (page.scrollWidth > innerWidth + 1) faults.push({ text: '', fault: `page ${page.scrollWidth} wide` });
+    // A phone widens its layout to the page's content (and shows it all smaller): the width to hold is the screen's.
+    if (page.scrollWidth > page.clientWidth + 1)
+      faults.push({ text: '', fault: `page ${page.scrollWidth} wide, the screen ${page.clientWidth}` });
     return faults;
   });
 }
 
-/** Takes a picture of the screen in view into the test's output, then checks its layout. */
-async function expectLaidOut(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  // Fonts and lazy parts settle before the picture.
+const setTextSize = (page: Page, percent: number) =>
+  page.evaluate((size) => {
+    document.documentElement.style.setProperty('font-size', `${size}%`);
+  }, percent);
+
+/**
+ * The screen in view in each theme at each text size: nothing cut, nothing over other text. With
+ * `pictures`, a picture of it at the largest size into the test's output, one a theme.
+ */
+async function expectLaidOut(page: Page, testInfo: TestInfo, name: string, pictures: boolean): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage: true });
-  expect.soft(await layoutFaults(page), name).toEqual([]);
+  for (const theme of THEMES) {
+    await page.evaluate((chosen) => {
+      window.zenkaroTest?.setTheme(chosen);
+    }, theme);
+    for (const size of TEXT_SIZES) {
+      await setTextSize(page, size);
+      // Rows measured by script follow a frame or two after the text size.
+      await expect.soft.poll(() => layoutFaults(page), `${name}, ${theme} theme, ${size} % text`).toEqual([]);
+    }
+    if (pictures)
+      await page.screenshot({
+        path: testInfo.outputPath(`${theme}-${name}.png`),
+        fullPage: true,
+        animations: 'disabled',
+      });
+  }
 }
 
 const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click();
 
-for (const theme of ['dark', 'light', 'nier'] as const) {
-  test(`at 200 % text on a small phone, no text is cut or overlaps, ${theme} theme`, async ({
-    startPage,
-    page,
-  }, testInfo) => {
-    test.setTimeout(120_000);
-    await seed(page, JSON.stringify([neko, inu]));
-    await startPage.expectShown();
-    await page.evaluate((name) => {
-      window.zenkaroTest?.setTheme(name);
-    }, theme);
-    const shot = (name: string) => expectLaidOut(page, testInfo, `${theme}-${name}`);
-    await expect(page.getByRole('button', { name: 'Progress' })).toBeVisible();
-    await shot('start');
+for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+]) {
+  // Pictures of the smallest phone at the largest text show what the checks passed.
+  const pictures = viewport.width === 360;
+  test.describe(`${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
 
-    await test.step('settings', async () => {
-      await startPage.openSettings();
-      await shot('settings');
-      await back(page);
+    test('the start screen at 100, 150 and 200 % text in every theme: no text cut, broken or overlapping', async ({
+      startPage,
+      page,
+    }, testInfo) => {
+      await expect(startPage.card('Custom SRS')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Progress' })).toBeVisible();
+      await expectLaidOut(page, testInfo, 'start', pictures);
     });
 
-    for (const [card, tabs] of [
-      ['Kanji Quiz', ['Kanji→English', 'English→Kanji', 'Reading']],
-      ['Vocabulary Quiz', ['Vocab→English', 'English→Vocab', 'Listening']],
-      ['Custom SRS', ['Jpn→Eng', 'Eng→Jpn', 'Listening']],
-    ] as const) {
-      await test.step(card, async () => {
-        await startPage.card(card).click();
-        const quiz = new QuizScreen(page);
-        for (const [index, tab] of tabs.entries()) {
-          if (index > 0) await quiz.selectTab(tab);
-          await expect(quiz.options().first()).toBeVisible();
-          await shot(`${card}-${index}`);
-        }
+    test('every other screen at 100, 150 and 200 % text in every theme: no text cut, broken or overlapping', async ({
+      startPage,
+      page,
+    }, testInfo) => {
+      test.setTimeout(240_000);
+      await seed(page, JSON.stringify([neko, inu]));
+      await startPage.expectShown();
+      const shot = (name: string) => expectLaidOut(page, testInfo, name, pictures);
+
+      await test.step('settings', async () => {
+        await startPage.openSettings();
+        await shot('settings');
         await back(page);
       });
-    }
 
-    await test.step('browse, its dialogs, add card and card details', async () => {
-      const browse = await startPage.openBrowse();
-      await expect(browse.levelPage().getByRole('heading', { name: /^Level / })).toBeVisible();
-      await shot('browse-kanji');
-      await browse.openDetails('一');
-      await shot('browse-kanji-details');
-      await browse.closeDetails();
-      await browse.selectTab('Vocabulary');
-      await shot('browse-vocabulary');
-      const dialog = await browse.openDetails('大人');
-      await expect(dialog.getByRole('progressbar')).toHaveCount(0);
-      await shot('browse-vocabulary-details');
-      await browse.closeDetails();
-      await browse.selectTab('Custom SRS');
-      await shot('browse-custom');
-      await browse.tabPanel().getByRole('button', { name: 'Add card' }).click();
-      await expect(page.getByRole('heading', { name: 'Add New Card' })).toBeVisible();
-      await shot('add-card');
-      await back(page);
-      await browse.tabPanel().getByRole('button', { name: /^いぬ/ }).click();
-      await expect(page.getByRole('heading', { name: 'Edit Card' })).toBeVisible();
-      await shot('card-details');
-      await back(page);
-      await back(page);
-    });
+      const quiz = new QuizScreen(page);
+      for (const [card, tabs] of [
+        ['Kanji Quiz', ['Kanji→English', 'English→Kanji', 'Reading']],
+        ['Vocabulary Quiz', ['Vocab→English', 'English→Vocab', 'Listening']],
+        ['Custom SRS', ['Jpn→Eng', 'Eng→Jpn', 'Listening']],
+      ] as const) {
+        await test.step(card, async () => {
+          await startPage.card(card).click();
+          for (const [index, tab] of tabs.entries()) {
+            if (index > 0) await quiz.selectTab(tab);
+            await expect(quiz.options().first()).toBeVisible();
+            await shot(`${card}-${index}`);
+          }
+          await back(page);
+        });
+      }
 
-    await test.step('progress', async () => {
-      await page.getByRole('button', { name: 'Progress' }).click();
-      await expect(page.getByRole('heading', { name: 'Progress', level: 1 })).toBeVisible();
-      await expect(page.getByRole('img').first()).toBeVisible();
-      await shot('progress');
+      await test.step('the end of a session', async () => {
+        await startPage.card('Custom SRS').click();
+        for (const answered of [1, 2]) {
+          const prompt = (await quiz.cardText().textContent()) ?? '';
+          const card = [neko, inu].find((c) => c.characters === prompt || c.kanji === prompt);
+          // By the keyboard: at large text the notice of the first answer lies over the options, and a
+          // pointer resting on a notice keeps it open.
+          await quiz.option(card?.meaning ?? '').press('Enter');
+          await expect(quiz.progressLine()).toHaveText(`${answered} / 2`);
+          if (answered === 1) await expect(quiz.cardText()).not.toHaveText(prompt);
+        }
+        await expect(quiz.status()).toBeVisible();
+        await shot('Custom SRS-end');
+        await back(page);
+      });
+
+      await test.step('browse, its dialogs, selection, add card and card details', async () => {
+        const browse = await startPage.openBrowse();
+        await expect(browse.levelPage().getByRole('heading', { name: /^Level / })).toBeVisible();
+        await shot('browse-kanji');
+        await browse.openDetails('一');
+        await shot('browse-kanji-details');
+        await browse.closeDetails();
+        await browse.selectTab('Vocabulary');
+        await shot('browse-vocabulary');
+        const dialog = await browse.openDetails('大人');
+        await expect(dialog.getByRole('progressbar')).toHaveCount(0);
+        await shot('browse-vocabulary-details');
+        await browse.closeDetails();
+        await browse.selectTab('Custom SRS');
+        await shot('browse-custom');
+        await page.getByRole('button', { name: 'Select', exact: true }).click();
+        await browse.tabPanel().getByRole('button', { name: /^いぬ/ }).click();
+        await expect(page.getByRole('heading', { name: '1 selected', level: 1 })).toBeVisible();
+        await shot('browse-selection');
+        await page.getByRole('button', { name: 'Close', exact: true }).click();
+        await browse.tabPanel().getByRole('button', { name: 'Add card' }).click();
+        await expect(page.getByRole('heading', { name: 'Add New Card' })).toBeVisible();
+        await shot('add-card');
+        await back(page);
+        await browse.tabPanel().getByRole('button', { name: /^いぬ/ }).click();
+        await expect(page.getByRole('heading', { name: 'Edit Card' })).toBeVisible();
+        await shot('card-details');
+        await back(page);
+        await back(page);
+      });
+
+      await test.step('progress', async () => {
+        await page.getByRole('button', { name: 'Progress' }).click();
+        await expect(page.getByRole('heading', { name: 'Progress', level: 1 })).toBeVisible();
+        await expect(page.getByRole('img').first()).toBeVisible();
+        await shot('progress');
+      });
     });
   });
 }
+
+// A small step leaves the bars and the grid's columns as they were: only the text size changed.
+test('tiles drawn by script follow a change of the text size while they are shown', async ({ startPage, page }) => {
+  await seed(page, JSON.stringify([neko, inu]));
+  const browse = await openCustomTab(startPage);
+  const face = browse.tabPanel().getByText(neko.kanji ?? '', { exact: true });
+  await expect(face).toHaveCSS('font-size', '32px');
+  await setTextSize(page, 112.5);
+  await expect(face).toHaveCSS('font-size', '36px');
+});

@@ -1,4 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import { REDUCED_MOTION } from '../widgets/motion.ts';
 import { argbToCss, type ColorScheme } from './colorScheme.ts';
 import { darkScheme, lightScheme, nierScheme, WHITE } from './schemes.ts';
 
@@ -34,6 +35,9 @@ declare module '@mui/material/Button' {
   }
 }
 
+/** What may still change gradually with reduced motion: nothing that moves or resizes. */
+const STILL_TRANSITIONS = 'opacity, color, background-color, border-color, outline-color, box-shadow, fill';
+
 /**
  * A toolkit theme whose colour roles are those of the scheme. A high-contrast one gives the labels of
  * text and outlined buttons their own shade where primary falls short as text; primary stays.
@@ -58,6 +62,16 @@ export function buildTheme(scheme: ColorScheme, highContrast?: { primaryLabel?: 
     shape: { borderRadius: 12 },
     typography: { button: { textTransform: 'none' } },
     components: {
+      // With reduced motion nothing slides, grows or swings: the toolkit's transitions (set inline by
+      // its components) keep only their fades and colour changes, and a tap draws no ripple.
+      MuiCssBaseline: {
+        styleOverrides: {
+          [REDUCED_MOTION]: {
+            '*, *::before, *::after': { transitionProperty: `${STILL_TRANSITIONS} !important` },
+            '.MuiTouchRipple-root': { display: 'none' },
+          },
+        },
+      },
       // Surfaces keep their role colour; no elevation tint in the dark scheme.
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiButton: {

@@ -21,12 +21,11 @@ const MIN_WORD_SIZE = 14;
 const WORD_SIZE = 24;
 const FACE_SIZE = 32;
 
-/** The learner's text size as a multiple of the default: items are placed in px, their text is in rem. */
-const textScale = () => parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 || 1;
-
-/** As many columns of tiles at most `maxWidth` wide as `width` needs, the tiles `ratio` times as wide as high. */
-function tileLayout(width: number, maxWidth: number, ratio: number) {
-  const scale = textScale();
+/**
+ * As many columns of tiles at most `maxWidth` wide as `width` needs, the tiles `ratio` times as wide
+ * as high. Items are placed in px, their text is in rem: sizes grow by the text `scale`.
+ */
+function tileLayout(width: number, scale: number, maxWidth: number, ratio: number) {
   const inner = Math.max(width - 2 * GAP, 1);
   const perRow = Math.max(1, Math.ceil((inner + GAP) / (maxWidth * scale + GAP)));
   const tileWidth = (inner - (perRow - 1) * GAP) / perRow;
@@ -106,13 +105,16 @@ interface TileGridProps<T> {
 /** Tiles in rows, drawn only near the view. */
 function TileGrid<T>({ items, maxWidth, ratio, sx, tile, endRoom = 0 }: TileGridProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
-  const { layout, drawn, scrollerProps } = useRowWindow(scroller, items, (width) => tileLayout(width, maxWidth, ratio));
+  const { layout, drawn, textProbe, scrollerProps } = useRowWindow(scroller, items, (width, scale) =>
+    tileLayout(width, scale, maxWidth, ratio),
+  );
   const { perRow, rowHeight, tileWidth, tileHeight, faceSize } = layout;
   const rowsHeight = GAP + Math.ceil(items.length / perRow) * rowHeight;
   // What floats over the end sits above the system's bottom inset, so the room does too.
   const height = endRoom > 0 ? `calc(${rowsHeight + endRoom}px + env(safe-area-inset-bottom))` : rowsHeight;
   return (
     <SrsTipArea ref={scroller} sx={sx} {...scrollerProps}>
+      {textProbe}
       <div
         className="window"
         style={{
@@ -121,9 +123,7 @@ function TileGrid<T>({ items, maxWidth, ratio, sx, tile, endRoom = 0 }: TileGrid
           gridAutoRows: `${tileHeight}px`,
         }}
       >
-        {drawn.map(({ item, index }) =>
-          tile(item, index, { cell: cellOf(index, perRow), width: tileWidth }, faceSize),
-        )}
+        {drawn.map(({ item, index }) => tile(item, index, { cell: cellOf(index, perRow), width: tileWidth }, faceSize))}
       </div>
     </SrsTipArea>
   );
@@ -201,13 +201,12 @@ const listStyles = {
     display: '-webkit-box',
     '-webkit-box-orient': 'vertical',
     WebkitLineClamp: 2,
-    overflowWrap: 'anywhere',
+    overflowWrap: 'break-word',
   },
   '& .meanings.cut': { overflow: 'clip' },
 } as const;
 
-function rowLayout(width: number) {
-  const scale = textScale();
+function rowLayout(width: number, scale: number) {
   return {
     perRow: 1,
     rowHeight: ROW_HEIGHT * scale,
@@ -252,10 +251,11 @@ interface VocabListProps {
 /** One row a word: the word on the left third, its meanings and stage on the right two thirds. */
 export const VocabList = memo(function VocabList({ words, onOpen }: VocabListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const { layout, drawn, scrollerProps } = useRowWindow(scroller, words, rowLayout);
+  const { layout, drawn, textProbe, scrollerProps } = useRowWindow(scroller, words, rowLayout);
   const colors = srsColors(useTheme());
   return (
     <SrsTipArea ref={scroller} sx={listStyles} {...scrollerProps}>
+      {textProbe}
       <ul
         className="window rows"
         style={{ height: words.length * layout.rowHeight, gridAutoRows: `${layout.rowHeight}px` }}

@@ -64,7 +64,7 @@ const titleSx = {
   WebkitBoxOrient: 'vertical',
   WebkitLineClamp: 3,
   overflow: 'hidden',
-  overflowWrap: 'anywhere',
+  overflowWrap: 'break-word',
   flexShrink: 0,
 } as const;
 
@@ -85,7 +85,7 @@ function Line({ children, color = 'text.primary', bold = false, keepSpaces = fal
         color,
         fontWeight: bold ? 'bold' : undefined,
         whiteSpace: keepSpaces ? 'pre-wrap' : undefined,
-        overflowWrap: 'anywhere',
+        overflowWrap: 'break-word',
       }}
     >
       {children}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -13,15 +14,36 @@ interface ScreenBarProps {
   actions?: ReactNode;
 }
 
-/** A title that wraps at large text sizes rather than being cut. */
-export const titleSx = { flexGrow: 1, minWidth: 0, overflowWrap: 'break-word' } as const;
+/**
+ * A bar that keeps its title's words whole: where the title's longest word and the actions do not
+ * fit in one line (large text), the actions move to a line of their own under it.
+ */
+export const barSx = { gap: 1, flexWrap: 'wrap' } as const;
+
+/** The title takes what the bar leaves, never less than its longest word; it wraps between words. */
+export const titleSx = { flex: '1 1 min-content', minWidth: 0, overflowWrap: 'break-word' } as const;
+
+/**
+ * The bar's actions, kept together at its right end, on the title's line or under it. Like the title
+ * they give way down to their longest word (a study set's name wraps) and take no more than their
+ * text needs.
+ */
+export const barActionsSx = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'flex-end',
+  gap: 1,
+  flex: '1 1 min-content',
+  maxWidth: 'max-content',
+  ml: 'auto',
+} as const;
 
 /** The top bar of a screen: back button, title, actions at the right end. */
 export function ScreenBar({ title, back = false, actions }: ScreenBarProps) {
   const screen = useScreen();
   return (
     <AppBar position="sticky">
-      <Toolbar sx={{ gap: 1 }}>
+      <Toolbar sx={barSx}>
         {back && (
           <IconButton
             edge="start"
@@ -37,7 +59,7 @@ export function ScreenBar({ title, back = false, actions }: ScreenBarProps) {
         <Typography variant="h6" component="h1" sx={titleSx}>
           {title}
         </Typography>
-        {actions}
+        {actions && <Box sx={barActionsSx}>{actions}</Box>}
       </Toolbar>
     </AppBar>
   );

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
@@ -9,7 +10,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import SelectAllIcon from '@mui/icons-material/SelectAll';
 import TimerOffOutlinedIcon from '@mui/icons-material/TimerOffOutlined';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
-import { titleSx } from './ScreenBar.tsx';
+import { barActionsSx, barSx, titleSx } from './ScreenBar.tsx';
 
 interface SelectionBarProps {
   count: number;
@@ -31,26 +32,28 @@ export function SelectionBar(props: SelectionBarProps) {
   }, []);
   return (
     <AppBar position="sticky">
-      <Toolbar sx={{ gap: 1 }}>
+      <Toolbar sx={barSx}>
         <BarButton edge="start" label="Close" onClick={onClose}>
           <CloseIcon />
         </BarButton>
         <Typography ref={title} tabIndex={-1} variant="h6" component="h1" sx={{ ...titleSx, outline: 'none' }}>
           {count} selected
         </Typography>
-        <BarButton label="Select all" onClick={onSelectAll}>
-          <SelectAllIcon />
-        </BarButton>
-        <BarButton label="Delete" onClick={onDelete}>
-          <DeleteIcon />
-        </BarButton>
-        <BarButton
-          edge="end"
-          label={intervalTurnsOn ? 'Turn interval SRS on' : 'Turn interval SRS off'}
-          onClick={onToggleInterval}
-        >
-          {intervalTurnsOn ? <TimerOutlinedIcon /> : <TimerOffOutlinedIcon />}
-        </BarButton>
+        <Box sx={barActionsSx}>
+          <BarButton label="Select all" onClick={onSelectAll}>
+            <SelectAllIcon />
+          </BarButton>
+          <BarButton label="Delete" onClick={onDelete}>
+            <DeleteIcon />
+          </BarButton>
+          <BarButton
+            edge="end"
+            label={intervalTurnsOn ? 'Turn interval SRS on' : 'Turn interval SRS off'}
+            onClick={onToggleInterval}
+          >
+            {intervalTurnsOn ? <TimerOutlinedIcon /> : <TimerOffOutlinedIcon />}
+          </BarButton>
+        </Box>
       </Toolbar>
     </AppBar>
   );

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
+import { sizeFittingWords } from './fitWords.ts';
 import { prefersReducedMotion } from './motion.ts';
 
 interface TabBarProps {
@@ -16,6 +17,9 @@ interface TabBarProps {
 
 /** The tab bar under a screen's title; a landmark of its own, so that screen readers can jump to it. */
 export function TabBar({ id, label, labels, index, onChange }: TabBarProps) {
+  // At large text a label shrinks to what its tab holds of its longest word: labels wrap between
+  // words, never inside one.
+  const fontSize = sizeFittingWords('0.875rem', `(100vw / ${labels.length} - ${TAB_PADDING_PX * 2}px)`, labels);
   return (
     <Tabs
       component="nav"
@@ -34,14 +38,14 @@ export function TabBar({ id, label, labels, index, onChange }: TabBarProps) {
           aria-label={label}
           id={`${id}-tab-${i}`}
           aria-controls={`${id}-page-${i}`}
-          // At large text a label shrinks to what a third of the width holds, and a word still too wide
-          // breaks rather than being cut.
-          sx={{ minHeight: 48, px: 1, fontSize: 'min(0.875rem, 5vw)', overflowWrap: 'anywhere' }}
+          sx={{ minHeight: 48, px: `${TAB_PADDING_PX}px`, fontSize }}
         />
       ))}
     </Tabs>
   );
 }
+
+const TAB_PADDING_PX = 8;
 
 /** A label that may wrap after its arrows ("Vocab→English"), where a line break reads best. */
 function breakableLabel(label: string): ReactNode {
@@ -140,7 +144,9 @@ export function TabPages({ id, index, onChange, count, renderPage, onArrive }: T
           aria-labelledby={`${id}-tab-${i}`}
           aria-hidden={i !== index}
           inert={i !== index}
-          sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', overflowY: 'auto', height: '100%' }}
+          // Positioned, so that what is placed absolutely in a page (its hidden live region) stays inside
+          // the pager rather than widening the document.
+          sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', overflowY: 'auto', height: '100%', position: 'relative' }}
         >
           {renderPage(i)}
         </Box>

@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
+import { sizeFittingWords } from '../fitWords.ts';
 import { langOf } from '../lang.ts';
 
 export interface KanjiCardProps {
@@ -55,9 +56,19 @@ export function KanjiCard({ mainText, mainContent, subtitle, cardColor, textColo
           px: 2,
         }}
       >
-        {/* A prompt longer than the card holds scrolls inside it. The room below takes the glyphs of
-            a large Japanese font, which reach under their line: else a one-kanji prompt scrolls too. */}
-        <Box sx={{ minHeight: 0, maxWidth: '100%', overflowY: 'auto', overflowWrap: 'anywhere', pb: '0.5rem' }}>
+        {/* A prompt longer than the card holds scrolls inside it; its width is the room of the prompt's
+            words. The room below takes the glyphs of a large Japanese font, which reach under their
+            line: else a one-kanji prompt scrolls too. */}
+        <Box
+          sx={{
+            minHeight: 0,
+            width: '100%',
+            overflowY: 'auto',
+            overflowWrap: 'break-word',
+            containerType: 'inline-size',
+            pb: '0.5rem',
+          }}
+        >
           {mainContent ?? (
             <Typography
               component="p"
@@ -76,7 +87,7 @@ export function KanjiCard({ mainText, mainContent, subtitle, cardColor, textColo
             color: textColor === undefined ? 'text.secondary' : alpha(textColor, 179 / 255),
             minHeight: '1.43em',
             fontWeight: 500,
-            overflowWrap: 'anywhere',
+            overflowWrap: 'break-word',
           }}
         >
           {subtitle}
@@ -114,9 +125,11 @@ export function PromptText({ text }: { text: string }) {
   );
 }
 
-/** The size of a prompt: `rem` for a short one, smaller for longer ones so that more of it fits. */
+/**
+ * The size of a prompt: `rem` for a short one, smaller for longer ones so that more of it fits, and
+ * never so large that its longest word is wider than the card.
+ */
 function promptSize(text: string, rem: number): string {
-  if (text.length <= 12) return `${rem}rem`;
-  if (text.length <= 40) return `${rem * 0.6}rem`;
-  return '1.25rem';
+  const size = text.length <= 12 ? `${rem}rem` : text.length <= 40 ? `${rem * 0.6}rem` : '1.25rem';
+  return sizeFittingWords(size, '100cqi', [text]);
 }

@@ -104,14 +104,14 @@ const OptionButtonBase = styled('button')(({ theme }) => ({
   '&:disabled': { cursor: 'default', boxShadow: 'none', backgroundColor: theme.palette.surfaceContainerHighest },
 }));
 
-// Three lines at most, a long word broken anywhere: one long answer must not push the others away.
+// Three lines at most, a word broken only where it is wider than the button: one long answer must not push the others away.
 const OptionText = styled('span')({
   display: '-webkit-box',
   // The prefixed box is still the only way Chromium clamps lines.
   '-webkit-box-orient': 'vertical',
   WebkitLineClamp: 3,
   overflow: 'hidden',
-  overflowWrap: 'anywhere',
+  overflowWrap: 'break-word',
 });
 
 // Memoised: an answer recolours only the buttons whose colour changes.

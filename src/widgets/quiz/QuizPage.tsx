@@ -102,7 +102,8 @@ export function QuizStatus({
     <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', p: 3, boxSizing: 'border-box' }}>
       {/* Centred by its margins, so that a long summary scrolls from its top. */}
       <Box sx={{ m: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-        <Typography role="status" sx={{ fontSize: size, color: 'text.primary', textAlign: 'center' }}>
+        {/* Focusable, for the focus to land on when a session ends under it. */}
+        <Typography role="status" tabIndex={-1} sx={{ fontSize: size, color: 'text.primary', textAlign: 'center' }}>
           {text}
         </Typography>
         {children}

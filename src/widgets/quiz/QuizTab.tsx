@@ -12,6 +12,7 @@ import { REDUCED_MOTION } from '../motion.ts';
 import { OptionsGrid } from './OptionsGrid.tsx';
 import { ProgressHeader, QuizPage, QuizStatus, ScoreLine } from './QuizPage.tsx';
 import { SessionSummary } from './SessionSummary.tsx';
+import { useFocusOnNewPage } from './useFocusOnNewPage.ts';
 
 interface QuizTabProps<Item, Q extends Question> {
   quiz: QuizEngine<Item, Q>;
@@ -58,6 +59,7 @@ export const QuizTab = memo(function QuizTab<Item, Q extends Question>({
     [onAnswer, tab],
   );
   const asked = current === null || question === null ? null : askedText(promptText(tab, current, question), question);
+  const contents = useFocusOnNewPage(page, inView);
   // Kept in the page across questions: a live region is read when its text changes, not when it is made.
   const announcer = (
     <Box aria-live="polite" sx={visuallyHidden}>
@@ -66,16 +68,16 @@ export const QuizTab = memo(function QuizTab<Item, Q extends Question>({
   );
   if (current === null || question === null || asked === null) {
     return (
-      <>
+      <Box ref={contents} sx={{ display: 'contents' }}>
         {announcer}
         <QuizStatus text={quiz.status} size={statusSize}>
           {quiz.isFinished(tab) && <SessionSummary quiz={quiz} tab={tab} />}
         </QuizStatus>
-      </>
+      </Box>
     );
   }
   return (
-    <>
+    <Box ref={contents} sx={{ display: 'contents' }}>
       {announcer}
       <QuizPage
         key={page}
@@ -102,7 +104,7 @@ export const QuizTab = memo(function QuizTab<Item, Q extends Question>({
         }
         score={<TabScore quiz={quiz} tab={tab} />}
       />
-    </>
+    </Box>
   );
 }) as <Item, Q extends Question>(props: QuizTabProps<Item, Q>) => ReactNode;
 

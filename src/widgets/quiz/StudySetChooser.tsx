@@ -84,7 +84,7 @@ export function StudySetChooser(props: StudySetChooserProps) {
         onClick={() => {
           setOpen(true);
         }}
-        sx={{ minHeight: TOUCH, maxWidth: '50%', flexShrink: 1, textTransform: 'none', textAlign: 'start' }}
+        sx={{ minHeight: TOUCH, minWidth: 0, textTransform: 'none', textAlign: 'start' }}
       >
         <Box component="span" sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
           <Typography component="span" variant="caption" sx={{ lineHeight: 1.2, opacity: 0.8 }}>
