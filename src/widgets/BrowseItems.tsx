@@ -105,7 +105,7 @@ interface TileGridProps<T> {
 /** Tiles in rows, drawn only near the view. */
 function TileGrid<T>({ items, maxWidth, ratio, sx, tile, endRoom = 0 }: TileGridProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
-  const { layout, drawn, textProbe, scrollerProps } = useRowWindow(scroller, items, (width, scale) =>
+  const { layout, drawn, scrollerProps } = useRowWindow(scroller, items, (width, scale) =>
     tileLayout(width, scale, maxWidth, ratio),
   );
   const { perRow, rowHeight, tileWidth, tileHeight, faceSize } = layout;
@@ -114,7 +114,6 @@ function TileGrid<T>({ items, maxWidth, ratio, sx, tile, endRoom = 0 }: TileGrid
   const height = endRoom > 0 ? `calc(${rowsHeight + endRoom}px + env(safe-area-inset-bottom))` : rowsHeight;
   return (
     <SrsTipArea ref={scroller} sx={sx} {...scrollerProps}>
-      {textProbe}
       <div
         className="window"
         style={{
@@ -251,11 +250,10 @@ interface VocabListProps {
 /** One row a word: the word on the left third, its meanings and stage on the right two thirds. */
 export const VocabList = memo(function VocabList({ words, onOpen }: VocabListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const { layout, drawn, textProbe, scrollerProps } = useRowWindow(scroller, words, rowLayout);
+  const { layout, drawn, scrollerProps } = useRowWindow(scroller, words, rowLayout);
   const colors = srsColors(useTheme());
   return (
     <SrsTipArea ref={scroller} sx={listStyles} {...scrollerProps}>
-      {textProbe}
       <ul
         className="window rows"
         style={{ height: words.length * layout.rowHeight, gridAutoRows: `${layout.rowHeight}px` }}
