@@ -10,9 +10,10 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
-import { build, preview } from 'vite';
+import { build } from 'vite';
 import { launchOptions } from '../e2e/browser.ts';
 import { startModes } from '../src/screens/startModes.ts';
+import { servePreview } from './lib/app.ts';
 import { median, millis, printTable } from './lib/table.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -89,14 +90,7 @@ console.log(`\nBuilding the app into ${path.relative(root, outDir)}…`);
 await build({ root, build: { outDir, emptyOutDir: true }, logLevel: 'warn' });
 const { files, bytes } = initialScriptBytes();
 writeFloorPage();
-const server = await preview({
-  root,
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0, open: false },
-  logLevel: 'warn',
-});
-const appUrl = server.resolvedUrls?.local[0];
-if (appUrl === undefined) throw new Error('vite preview gave no address');
+const { server, appUrl } = await servePreview(root, outDir);
 const browser = await chromium.launch(launchOptions);
 const app: number[] = [];
 const floor: number[] = [];

@@ -15,10 +15,9 @@ export interface BenchApp {
   close(): Promise<void>;
 }
 
-export async function startBenchApp(): Promise<BenchApp> {
-  console.log(`\nBuilding the app (mode e2e) into ${outDir}…`);
-  await build({ root, mode: 'e2e', build: { outDir }, logLevel: 'warn' });
-  const server: PreviewServer = await preview({
+/** Serves a build of the app from `outDir` on a free port of the loopback. */
+export async function servePreview(root: string, outDir: string): Promise<{ server: PreviewServer; appUrl: string }> {
+  const server = await preview({
     root,
     build: { outDir },
     preview: { host: '127.0.0.1', port: 0, open: false },
@@ -26,6 +25,13 @@ export async function startBenchApp(): Promise<BenchApp> {
   });
   const appUrl = server.resolvedUrls?.local[0];
   if (appUrl === undefined) throw new Error('vite preview gave no address');
+  return { server, appUrl };
+}
+
+export async function startBenchApp(): Promise<BenchApp> {
+  console.log(`\nBuilding the app (mode e2e) into ${outDir}…`);
+  await build({ root, mode: 'e2e', build: { outDir }, logLevel: 'warn' });
+  const { server, appUrl } = await servePreview(root, outDir);
   const browser = await chromium.launch(launchOptions);
   return {
     browser,
