@@ -233,10 +233,17 @@ test.describe('with a level-60 account under a tight rate limit', () => {
     const waiting = /^Fetching kanji from WaniKani\.\.\. waiting (\d+) s for the WaniKani rate limit$/;
     const status = page.getByRole('status');
     await expect(status).toHaveText(waiting);
-    const first = Number(waiting.exec((await status.textContent()) ?? '')?.[1]);
+    // A wait read in its last second may give way to the next window's longer one: a countdown is
+    // a reading below the one before it.
+    let last = Number(waiting.exec((await status.textContent()) ?? '')?.[1]);
     await expect
-      .poll(async () => Number(waiting.exec((await status.textContent()) ?? '')?.[1] ?? first))
-      .toBeLessThan(first);
+      .poll(async () => {
+        const now = Number(waiting.exec((await status.textContent()) ?? '')?.[1] ?? last);
+        const counted = now < last;
+        last = now;
+        return counted;
+      })
+      .toBe(true);
   });
 });
 
