@@ -46,6 +46,39 @@ test('the database survives a browser restart with the same profile', async ({ p
   }
 });
 
+test('a page that still holds the file at a reload is waited for, and nothing is lost', async ({ startPage, db }) => {
+  const { page } = startPage;
+  await insertKanji(db, 444);
+  // Before the app's scripts: a worker takes every file of the private file system, as the worker of
+  // the page before a reload does until it has gone, and lets go a second later.
+  await page.addInitScript(() => {
+    const holder = `
+      const held = [];
+      const take = async (directory) => {
+        for await (const handle of directory.values()) {
+          if (handle.kind === 'directory') await take(handle);
+          else held.push(await handle.createSyncAccessHandle());
+        }
+      };
+      take(await navigator.storage.getDirectory()).then(() => {
+        postMessage(held.length);
+        setTimeout(() => held.forEach((handle) => handle.close()), 1000);
+      });`;
+    const worker = new Worker(URL.createObjectURL(new Blob([holder], { type: 'text/javascript' })), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<number>) => {
+      Object.assign(window, { heldFiles: event.data });
+    };
+  });
+  await page.reload();
+  await startPage.expectShown();
+  // The files were held while the app opened them.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { heldFiles?: number }).heldFiles))
+    .toBeGreaterThan(0);
+  expect(await db.kanjiIds()).toEqual([444]);
+  await expect(page.getByText('Kanji Quiz: 1 item', { exact: false })).toBeVisible();
+});
+
 test.describe('in a second tab', () => {
   test.use({ envFile: 'standInWithKey' });
 
@@ -64,12 +97,15 @@ test.describe('in a second tab', () => {
     await secondStart.open();
     const secondQuiz = await secondStart.openKanjiQuiz();
     await expect(secondQuiz.status()).toHaveText('Error: Zenkaro SRS is open in another tab.');
+    await expect(secondQuiz.panel.getByText('Close Zenkaro SRS in your other tabs, then retry.')).toBeVisible();
 
     // The first tab is not disturbed.
     await insertKanji(db, 443);
     expect(await db.kanjiIds()).toEqual([442, 443]);
 
     await first.close();
+    await secondQuiz.panel.getByRole('button', { name: 'Retry' }).click();
+    await expect(secondQuiz.options().first()).toBeVisible();
     await second.reload();
     await secondStart.expectShown();
     expect(await new TestDatabase(second).kanjiIds()).toEqual([442, 443]);

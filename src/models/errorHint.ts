@@ -34,8 +34,16 @@ const RATE_LIMITED: ErrorHint = {
   settingsText: 'WaniKani turned away too many requests in a row. Wait a minute, then refresh again.',
 };
 
+/** A failure of a lower layer that brings its own hint (the database's: this layer may not know its errors). */
+export interface HintedError extends Error {
+  readonly hint: ErrorHint;
+}
+
+const isHinted = (error: unknown): error is HintedError => error instanceof Error && 'hint' in error;
+
 /** The hint for a failure the learner can do something about; null for the rest, whose text is all there is. */
 export function errorHint(error: unknown): ErrorHint | null {
+  if (isHinted(error)) return error.hint;
   if (error instanceof WkApiError) {
     if (error.status === 401) return REFUSED_KEY;
     // Only once the client's own waits for the limit ran out.

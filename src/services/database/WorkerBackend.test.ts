@@ -1,17 +1,19 @@
 import { expect, it } from 'vitest';
 import { DatabaseHelper } from './DatabaseHelper.ts';
-import { DatabaseLockedError, DatabaseStoppedError } from './errors.ts';
+import { DatabaseHeldError, DatabaseLockedError, DatabaseStoppedError } from './errors.ts';
+import { errorHint } from '../../models/errorHint.ts';
 import type { WorkerRequest, WorkerResponse } from './protocol.ts';
 import { WorkerBackend, type DatabaseWorker } from './WorkerBackend.ts';
 
 const TIME_LIMIT_MS = 20;
 
-type Death = 'error' | 'messageerror' | 'silence';
+type Death = 'error' | 'messageerror' | 'silence' | 'held';
 
 /**
  * Stands in for the database worker: answers an opening, and a query with a row naming the worker
  * (as an object, or as the JSON text of an array for `queryArrays`), noting the request types it got.
- * Given a death, it dies that way on the first request of that type instead of answering.
+ * Given a death, it dies that way on the first request of that type instead of answering; 'held'
+ * answers that the file is held by another worker.
  */
 class FakeWorker implements DatabaseWorker {
   onmessage: DatabaseWorker['onmessage'] = null;
@@ -43,6 +45,10 @@ class FakeWorker implements DatabaseWorker {
       // Node has no ErrorEvent; the connection reads nothing of the event.
       if (this.death.how === 'error') this.onerror?.(new Event('error') as ErrorEvent);
       if (this.death.how === 'messageerror') this.onmessageerror?.(new MessageEvent('messageerror'));
+      if (this.death.how === 'held') {
+        const data: WorkerResponse = { id: request.id, ok: false, error: { kind: 'held' } };
+        this.onmessage?.(new MessageEvent<WorkerResponse>('message', { data }));
+      }
       return;
     }
     const result =
@@ -55,17 +61,20 @@ class FakeWorker implements DatabaseWorker {
   }
 }
 
-/** A helper over worker backends whose first worker dies as `death` says; later workers answer. */
-function helperWithWorkers(death?: { on: WorkerRequest['type']; how: Death }) {
+const RELEASE_WAITS_MS = [1, 1, 1];
+
+/** A helper over worker backends whose first `dying` workers die as `death` says; later workers answer. */
+function helperWithWorkers(death?: { on: WorkerRequest['type']; how: Death }, dying = 1) {
   const workers: FakeWorker[] = [];
   const backend = new WorkerBackend({
     createWorker: () => {
-      const worker = new FakeWorker(workers.length + 1, workers.length === 0 ? death : undefined);
+      const worker = new FakeWorker(workers.length + 1, workers.length < dying ? death : undefined);
       workers.push(worker);
       return worker;
     },
     claimStorage: () => Promise.resolve(true),
     requestTimeoutMs: TIME_LIMIT_MS,
+    releaseWaitsMs: RELEASE_WAITS_MS,
   });
   return { helper: new DatabaseHelper(backend), workers };
 }
@@ -129,13 +138,44 @@ it('asks the same worker for rows as arrays', async () => {
   expect(workers).toHaveLength(1);
 });
 
-it('starts no worker while another tab holds the file', async () => {
+it('opens with a fresh worker once a page that is going lets go of the file', async () => {
+  const { helper, workers } = helperWithWorkers({ on: 'open', how: 'held' }, RELEASE_WAITS_MS.length);
+
+  expect(await helper.query('SELECT 1')).toEqual([{ worker: 4 }]);
+  expect(workers.map(({ terminated }) => terminated)).toEqual([true, true, true, false]);
+});
+
+it('says the file is held elsewhere, with the way out, once every try found it held', async () => {
+  const { helper, workers } = helperWithWorkers({ on: 'open', how: 'held' }, Infinity);
+
+  const error: unknown = await helper.query('SELECT 1').catch((failure: unknown) => failure);
+  expect(error).toBeInstanceOf(DatabaseHeldError);
+  expect(errorHint(error)).toMatchObject({
+    remedy: 'retry',
+    text: 'Close Zenkaro SRS in your other tabs, then retry.',
+  });
+  expect(workers).toHaveLength(RELEASE_WAITS_MS.length + 1);
+  expect(workers.every(({ terminated }) => terminated)).toBe(true);
+});
+
+it.each([
+  { tab: 'a reloaded page that lets go of the lock a moment later', freeAfter: 2, opens: true },
+  { tab: 'another tab that keeps the lock', freeAfter: Infinity, opens: false },
+])('waits for $tab before it starts a worker', async ({ freeAfter, opens }) => {
+  let claims = 0;
   let started = 0;
   const backend = new WorkerBackend({
     createWorker: () => new FakeWorker(++started),
-    claimStorage: () => Promise.resolve(false),
+    claimStorage: () => Promise.resolve(++claims > freeAfter),
+    releaseWaitsMs: RELEASE_WAITS_MS,
   });
 
-  await expect(new DatabaseHelper(backend).query('SELECT 1')).rejects.toThrow(DatabaseLockedError);
-  expect(started).toBe(0);
+  const query = new DatabaseHelper(backend).query('SELECT 1');
+  if (opens) {
+    expect(await query).toEqual([{ worker: 1 }]);
+  } else {
+    await expect(query).rejects.toThrow(DatabaseLockedError);
+    expect(claims).toBe(RELEASE_WAITS_MS.length + 1);
+  }
+  expect(started).toBe(opens ? 1 : 0);
 });

@@ -2,6 +2,7 @@ import type { BackendConnection, DatabaseBackend } from './backend.ts';
 import type { DatabaseRow, DatabaseValues, SqlParam, SqlStatement, SteppingTime } from './engine.ts';
 import {
   DatabaseError,
+  DatabaseHeldError,
   DatabaseLockedError,
   DatabaseStoppedError,
   deserializeError,
@@ -14,6 +15,10 @@ const LOCK_NAME = 'zenkaro-db';
 
 // A batch of thousands of rows takes a second or two; a worker silent for this long is stuck, not busy.
 const REQUEST_TIMEOUT_MS = 60_000;
+
+// A page just reloaded, or a worker just ended, lets go of the lock and the file a moment after it
+// goes: the waits between tries before the file counts as held elsewhere, about 3 s in all.
+const RELEASE_WAITS_MS = [50, 100, 200, 400, 800, 1500];
 
 /** The part of a `Worker` the connection uses, so that Node tests can stand in for one. */
 export interface DatabaseWorker {
@@ -31,12 +36,15 @@ export interface WorkerBackendOptions {
   claimStorage: () => Promise<boolean>;
   /** How long a worker may stay silent while a request waits before it counts as dead. */
   requestTimeoutMs: number;
+  /** The waits before each further try to take a lock or file that another holder still has. */
+  releaseWaitsMs: readonly number[];
 }
 
 const browserOptions: WorkerBackendOptions = {
   createWorker: () => new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' }),
   claimStorage: claimBrowserStorage,
   requestTimeoutMs: REQUEST_TIMEOUT_MS,
+  releaseWaitsMs: RELEASE_WAITS_MS,
 };
 
 /** The app's backend: the engine in a dedicated module worker, the file in OPFS. */
@@ -57,21 +65,27 @@ export class WorkerBackend implements DatabaseBackend {
   }
 
   private async start(request: { type: 'open' } | { type: 'reset' }): Promise<BackendConnection> {
-    if (!this.storageClaimed) {
-      this.storageClaimed = await this.options.claimStorage();
-      if (!this.storageClaimed) throw new DatabaseLockedError();
+    for (const wait of [0, ...this.options.releaseWaitsMs]) {
+      await sleep(wait);
+      if (!this.storageClaimed) {
+        this.storageClaimed = await this.options.claimStorage();
+        if (!this.storageClaimed) continue;
+      }
+      const connection = new WorkerConnection(this.options.createWorker(), this.options.requestTimeoutMs);
+      try {
+        await connection.call(request);
+        return connection;
+      } catch (error) {
+        // A fresh worker per attempt: the engine caches a failed VFS start for the worker's life.
+        connection.close();
+        if (!(error instanceof DatabaseHeldError)) throw error;
+      }
     }
-    const connection = new WorkerConnection(this.options.createWorker(), this.options.requestTimeoutMs);
-    try {
-      await connection.call(request);
-    } catch (error) {
-      // A fresh worker per attempt: the engine caches a failed VFS start for the worker's life.
-      connection.close();
-      throw error;
-    }
-    return connection;
+    throw this.storageClaimed ? new DatabaseHeldError() : new DatabaseLockedError();
   }
 }
+
+const sleep = (ms: number) => (ms === 0 ? Promise.resolve() : new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 /** Takes the page lock; once it is held, asks that the file be kept. */
 async function claimBrowserStorage(): Promise<boolean> {

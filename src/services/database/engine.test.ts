@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from './DatabaseHelper.ts';
 import { isUnopenableDatabase, SqliteError } from './errors.ts';
 import { InProcessBackend } from './InProcessBackend.ts';
+import { serializeError } from './engine.ts';
 
 const sqlite3 = await sqlite3InitModule();
 
@@ -215,5 +216,23 @@ describe('statements', () => {
     expect(await db.execute('INSERT INTO settings (key, value) VALUES (?, ?), (?, ?)', ['a', '1', 'b', '2'])).toBe(2);
     expect(await db.execute('SELECT * FROM settings WHERE key = ?', ['a'])).toBe(0);
     expect(await db.execute('DELETE FROM settings WHERE key = ?', ['apiKey'])).toBe(0);
+  });
+});
+
+describe('errors for the main thread', () => {
+  const cantOpen = new sqlite3.SQLite3Error(14);
+  const handleTaken = new DOMException('Access Handles cannot be created', 'NoModificationAllowedError');
+  it.each([
+    { what: 'a file SQLite cannot open, while opening', error: cantOpen, at: 'storage', kind: 'held' },
+    { what: 'a taken access handle, while opening', error: handleTaken, at: 'storage', kind: 'held' },
+    { what: 'a file SQLite cannot open, in a statement', error: cantOpen, at: 'other', kind: 'sqlite' },
+    {
+      what: 'a missing browser API, while opening',
+      error: new Error('Missing required OPFS APIs.'),
+      at: 'storage',
+      kind: 'storage',
+    },
+  ] as const)('$what is $kind', ({ error, at, kind }) => {
+    expect(serializeError(error, sqlite3, at).kind).toBe(kind);
   });
 });

@@ -4,6 +4,7 @@ import type { Database, PreparedStatement, Sqlite3Static, SqlValue } from '@sqli
 import type { SerializedDatabaseError } from './errors.ts';
 
 export const DATABASE_FILE_NAME = 'wanikani_srs.db';
+const SQLITE_CANTOPEN = 14;
 export const SCHEMA_VERSION = 8;
 /** The answer history lives in a file of its own, attached as "history": the main file's schema stays as it is. */
 export const HISTORY_FILE_NAME = 'answer_history.db';
@@ -170,16 +171,21 @@ export function runBatch(db: Database, statements: readonly SqlStatement[]): voi
 
 /**
  * Describes a thrown value for the main thread. `sqlite3` is absent when the engine itself failed to
- * load; `otherKind` says what a failure that is not SQLite's own means at this point.
+ * load; `otherKind` says what a failure that is not SQLite's own means at this point: 'storage' while
+ * opening, where a file that cannot be opened or whose access handle is taken is held by another.
  */
 export function serializeError(
   error: unknown,
   sqlite3: Sqlite3Static | undefined,
   otherKind: 'storage' | 'other',
 ): SerializedDatabaseError {
+  const opening = otherKind === 'storage';
   const message = error instanceof Error ? error.message : String(error);
   if (sqlite3 && error instanceof sqlite3.SQLite3Error) {
+    // The pool hands out a file only while no other worker has it open.
+    if (opening && (error.resultCode & 0xff) === SQLITE_CANTOPEN) return { kind: 'held' };
     return { kind: 'sqlite', message, resultCode: error.resultCode };
   }
+  if (opening && error instanceof DOMException && error.name === 'NoModificationAllowedError') return { kind: 'held' };
   return { kind: otherKind, message };
 }

@@ -1,3 +1,5 @@
+import type { ErrorHint, HintedError } from '../../models/errorHint.ts';
+
 /** Failures of the local database. Subclasses let callers tell the causes apart. */
 export class DatabaseError extends Error {
   override name = 'DatabaseError';
@@ -35,12 +37,32 @@ export class StorageUnavailableError extends DatabaseError {
   override name = 'StorageUnavailableError';
 }
 
+const CLOSE_OTHER_TABS: ErrorHint = {
+  remedy: 'retry',
+  text: 'Close Zenkaro SRS in your other tabs, then retry.',
+  settingsText: 'Close Zenkaro SRS in your other tabs, then refresh again.',
+};
+
 /** Another tab of this origin holds the database file. */
-export class DatabaseLockedError extends DatabaseError {
+export class DatabaseLockedError extends DatabaseError implements HintedError {
   override name = 'DatabaseLockedError';
+  readonly hint = CLOSE_OTHER_TABS;
 
   constructor() {
     super('Zenkaro SRS is open in another tab.');
+  }
+}
+
+/**
+ * The file stayed held by another holder past the waits: a page being reloaded or a worker being
+ * ended lets go of it only a moment after it goes.
+ */
+export class DatabaseHeldError extends DatabaseError implements HintedError {
+  override name = 'DatabaseHeldError';
+  readonly hint = CLOSE_OTHER_TABS;
+
+  constructor() {
+    super('The database is in use by another page of Zenkaro SRS.');
   }
 }
 
@@ -55,7 +77,9 @@ export class DatabaseStoppedError extends DatabaseError {
 
 /** An error in a form that crosses the worker boundary intact. */
 export type SerializedDatabaseError =
-  { kind: 'sqlite'; message: string; resultCode: number } | { kind: 'storage' | 'other'; message: string };
+  | { kind: 'sqlite'; message: string; resultCode: number }
+  | { kind: 'storage' | 'other'; message: string }
+  | { kind: 'held' };
 
 export function deserializeError(error: SerializedDatabaseError): DatabaseError {
   switch (error.kind) {
@@ -65,5 +89,7 @@ export function deserializeError(error: SerializedDatabaseError): DatabaseError 
       return new StorageUnavailableError(error.message);
     case 'other':
       return new DatabaseError(error.message);
+    case 'held':
+      return new DatabaseHeldError();
   }
 }
