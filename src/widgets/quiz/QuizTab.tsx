@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { isCorrectAnswer } from '../../models/answers.ts';
-import type { AnswerDetails, Question, QuizEngine } from '../../quiz/QuizEngine.ts';
+import type { AnswerDetails, Question, QuizEngine, QuizState } from '../../quiz/QuizEngine.ts';
 import { afterNextFrame } from '../afterNextFrame.ts';
 import { langOf } from '../lang.ts';
 import { visuallyHidden } from '../visuallyHidden.ts';
@@ -156,7 +156,7 @@ function ShownDetails<Item, Q extends Question>({
   tab,
   details,
 }: TabPartProps<Item, Q> & { details: AnswerDetails }) {
-  const answered = useAfterNextFrame(useSyncExternalStore(quiz.subscribe, () => quiz.state(tab).answered));
+  const answered = useAfterNextFrame(quiz, tab, answeredOf);
   if (!answered) return null;
   return (
     <Box component="section" aria-label="Answer details" sx={{ mt: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -193,27 +193,46 @@ function ContinueButton<Item, Q extends Question>({ quiz, tab }: TabPartProps<It
 }
 
 function TabProgress<Item, Q extends Question>({ quiz, tab }: TabPartProps<Item, Q>) {
-  const finished = useAfterNextFrame(useSyncExternalStore(quiz.subscribe, () => quiz.state(tab).completed));
+  const finished = useAfterNextFrame(quiz, tab, completedOf);
   return <ProgressHeader finished={finished} total={quiz.total(tab)} />;
 }
 
 function TabScore<Item, Q extends Question>({ quiz, tab }: TabPartProps<Item, Q>) {
-  const firstTryCorrect = useAfterNextFrame(
-    useSyncExternalStore(quiz.subscribe, () => quiz.state(tab).firstTryCorrect),
-  );
-  const finished = useAfterNextFrame(useSyncExternalStore(quiz.subscribe, () => quiz.state(tab).completed));
+  const firstTryCorrect = useAfterNextFrame(quiz, tab, firstTryCorrectOf);
+  const finished = useAfterNextFrame(quiz, tab, completedOf);
   return <ScoreLine firstTryCorrect={firstTryCorrect} finished={finished} />;
 }
 
-/** `value`, but a change of it only once the next frame has been drawn. */
-function useAfterNextFrame<T>(value: T): T {
-  const [shown, setShown] = useState(value);
+const answeredOf = (state: QuizState<unknown>) => state.answered;
+const completedOf = (state: QuizState<unknown>) => state.completed;
+const firstTryCorrectOf = (state: QuizState<unknown>) => state.firstTryCorrect;
+
+/**
+ * What `read` takes from the tab's state, its changes drawn only once the next frame has been: the
+ * parts that follow an answer do not render, nor even wake, in the tap's own frame.
+ */
+function useAfterNextFrame<Item, Q extends Question, T>(
+  quiz: QuizEngine<Item, Q>,
+  tab: number,
+  read: (state: QuizState<Item, Q>) => T,
+): T {
+  const [shown, setShown] = useState(() => read(quiz.state(tab)));
   useEffect(() => {
-    if (Object.is(shown, value)) return;
-    return afterNextFrame(() => {
-      setShown(value);
-    });
-  }, [value, shown]);
+    let cancel: (() => void) | null = null;
+    const follow = () => {
+      cancel ??= afterNextFrame(() => {
+        cancel = null;
+        setShown(read(quiz.state(tab)));
+      });
+    };
+    // A change between the first render and this subscription is followed too.
+    follow();
+    const unsubscribe = quiz.subscribe(follow);
+    return () => {
+      unsubscribe();
+      cancel?.();
+    };
+  }, [quiz, tab, read]);
   return shown;
 }
 
