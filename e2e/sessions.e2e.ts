@@ -23,7 +23,12 @@ const meaningOf = (characters: string) => deck.find((k) => k.characters === char
 
 /** The generated mark a person sees on an answer button: "✓", "✕" or none. */
 const markOf = (quiz: QuizScreen, option: string) =>
-  quiz.option(option).evaluate((button) => /[✓✕]/.exec(getComputedStyle(button, '::after').content)?.[0] ?? null);
+  quiz.option(option).evaluate((button) => {
+    const shown = ['::before', '::after']
+      .map((pseudo) => getComputedStyle(button, pseudo))
+      .filter((style) => style.visibility === 'visible' && style.content !== 'none');
+    return shown.length === 1 ? (/[✓✕]/.exec(shown[0]?.content ?? '')?.[0] ?? null) : null;
+  });
 
 /** Answers the question on the card, right or wrong, and waits for its colours; returns the card's kanji and the option chosen. */
 async function answer(quiz: QuizScreen, right: boolean): Promise<{ asked: string; chosen: string }> {
