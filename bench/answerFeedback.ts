@@ -53,6 +53,13 @@ try {
     }).observe(document.body, { attributes: true, attributeFilter: ['data-right'], subtree: true });
   });
 
+  /** Until the tap's figure is in: the same wait after every tap, the app's and the bare button's alike. */
+  const sampleTaken = (times: 'feedbackTimes' | 'bareTimes', count: number) =>
+    page.waitForFunction(
+      ({ name, wanted }) => ((window as unknown as Record<string, number[] | undefined>)[name]?.length ?? 0) >= wanted,
+      { name: times, wanted: count },
+    );
+
   const panel = page.locator('[role="tabpanel"]:not([aria-hidden="true"])').filter({ visible: true });
   // The answer buttons only: a finished tab's summary has buttons of its own.
   const options = panel.locator('button[data-right]');
@@ -79,9 +86,12 @@ try {
       await page.waitForTimeout(readingMs);
       await button.tap();
       taken += 1;
-      // The next question replaces the page; wait until no option shows the answer's colours.
+      await sampleTaken('feedbackTimes', taken);
+      // The next question replaces the page; wait until no option shows the answer's colours. Polled
+      // on a timer, not every frame: this search of the page is the bench's work, not the app's.
       await page.waitForFunction(() => document.querySelector('[data-right="true"]') === null, undefined, {
         timeout: 10_000,
+        polling: 100,
       });
     }
     await page.getByRole('button', { name: 'Back', exact: true }).click();
@@ -113,6 +123,7 @@ try {
   for (let i = 0; i < samples; i++) {
     await page.waitForTimeout(readingMs);
     await page.locator('#bare-button').tap();
+    await sampleTaken('bareTimes', i + 1);
   }
   await page.waitForTimeout(readingMs);
   const bare = await page.evaluate(() => (window as unknown as { bareTimes: number[] }).bareTimes);
