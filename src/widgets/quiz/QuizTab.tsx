@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -217,12 +217,16 @@ function useAfterNextFrame<Item, Q extends Question, T>(
   read: (state: QuizState<Item, Q>) => T,
 ): T {
   const [shown, setShown] = useState(() => read(quiz.state(tab)));
+  const drawn = useRef(shown);
   useEffect(() => {
     let cancel: (() => void) | null = null;
     const follow = () => {
-      cancel ??= afterNextFrame(() => {
+      // Every tab's parts hear every change: only those whose value moved wait for a frame.
+      if (cancel !== null || Object.is(read(quiz.state(tab)), drawn.current)) return;
+      cancel = afterNextFrame(() => {
         cancel = null;
-        setShown(read(quiz.state(tab)));
+        drawn.current = read(quiz.state(tab));
+        setShown(drawn.current);
       });
     };
     // A change between the first render and this subscription is followed too.
