@@ -5,6 +5,7 @@ import {
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -13,6 +14,7 @@ import {
 import Box from '@mui/material/Box';
 import { Subscribable } from '../models/Subscribable.ts';
 import { prefersReducedMotion } from './motion.ts';
+import { PageNearnessContext, type PageNearness } from './pageNearness.ts';
 import { pagerSx } from './TabPager.tsx';
 
 /** Moves the pager to a page in an animation, or at once where less motion is asked for. */
@@ -202,6 +204,9 @@ const levelPagerSx = {
     // Pages are drawn ahead and kept: what changes in one lays out and paints none of the others.
     contain: 'strict',
   },
+  // A tab out of view shows at most its page in view, when a swipe of the tabs brings it in: the
+  // browser skips the rest until the tab is the one in view.
+  '[inert] & > .level-page[aria-hidden="true"]': { contentVisibility: 'hidden' },
 } as const;
 
 type PagerPagesProps = Omit<LevelPagerProps, 'handle'>;
@@ -230,6 +235,7 @@ function PagerPages({ count, position, renderPage, pageLabel }: PagerPagesProps)
       index={i}
       drawn={drawn.has(i)}
       label={pageLabel(i)}
+      position={position}
       renderPage={Math.abs(i - page) <= 1 ? renderPage : renderFarPage}
     />
   ));
@@ -239,14 +245,23 @@ interface PagerPageProps {
   index: number;
   drawn: boolean;
   label: string;
+  position: PagerPosition;
   renderPage: (page: number) => ReactNode;
 }
 
 // A plain element under the pager's rules: a swipe changes two of these, and not what they hold.
-const PagerPage = memo(function PagerPage({ index, drawn, label, renderPage }: PagerPageProps) {
+const PagerPage = memo(function PagerPage({ index, drawn, label, position, renderPage }: PagerPageProps) {
+  const nearness = useMemo<PageNearness>(
+    () => ({ isNear: () => Math.abs(position.get() - index) <= 1, subscribe: position.subscribe }),
+    [position, index],
+  );
   return (
     <div className="level-page" role="group" aria-roledescription="page" aria-label={label}>
-      {drawn && <PageContent index={index} renderPage={renderPage} />}
+      {drawn && (
+        <PageNearnessContext value={nearness}>
+          <PageContent index={index} renderPage={renderPage} />
+        </PageNearnessContext>
+      )}
     </div>
   );
 });

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useState, type FocusEvent, type RefObject, type UIEvent } from 'react';
+import { useContext, useLayoutEffect, useState, type FocusEvent, type RefObject, type UIEvent } from 'react';
+import { PageNearnessContext } from './pageNearness.ts';
 import { useTextScale } from './textScale.ts';
 
 /** How far past each edge of the view items are drawn, so that a scroll finds them there. */
@@ -41,6 +42,7 @@ export function useRowWindow<T, L extends RowLayout>(
   }));
   const [focused, setFocused] = useState<number | null>(null);
 
+  const nearness = useContext(PageNearnessContext);
   useLayoutEffect(() => {
     const target = scroller.current;
     if (!target) return;
@@ -53,11 +55,23 @@ export function useRowWindow<T, L extends RowLayout>(
         before.width === width && before.height === height && before.top === top ? before : { width, height, top },
       );
     });
-    observer.observe(target);
+    // Only the pages near the view are watched: the browser checks every watched box in every frame,
+    // and a pager's pages are many. One coming near is measured again then.
+    let watching = false;
+    const follow = () => {
+      const near = nearness?.isNear() ?? true;
+      if (near === watching) return;
+      watching = near;
+      if (near) observer.observe(target);
+      else observer.unobserve(target);
+    };
+    follow();
+    const stop = nearness?.subscribe(follow);
     return () => {
+      stop?.();
       observer.disconnect();
     };
-  }, [scroller]);
+  }, [scroller, nearness]);
 
   const textScale = useTextScale();
   const layout = layoutAt(view.width, textScale);
