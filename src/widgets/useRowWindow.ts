@@ -22,8 +22,9 @@ interface Drawn<T> {
   index: number;
 }
 
-// Level pages are all as large: one not laid out yet most likely measures what the last one did.
-let lastSize: Omit<View, 'top'> | null = null;
+// A pager's pages are all as large: a list on one not measured yet most likely measures what the
+// last one did. Lists elsewhere differ, and neither read nor write it.
+let lastPageSize: Omit<View, 'top'> | null = null;
 
 /**
  * The items of a scroller that are in its view or near it, laid out by `layoutAt` its client width
@@ -36,13 +37,13 @@ export function useRowWindow<T, L extends RowLayout>(
   items: readonly T[],
   layoutAt: (width: number, textScale: number) => L,
 ) {
+  const nearness = useContext(PageNearnessContext);
   const [view, setView] = useState<View>(() => ({
-    ...(lastSize ?? { width: window.innerWidth, height: window.innerHeight }),
+    ...((nearness !== null && lastPageSize) || { width: window.innerWidth, height: window.innerHeight }),
     top: 0,
   }));
   const [focused, setFocused] = useState<number | null>(null);
 
-  const nearness = useContext(PageNearnessContext);
   useLayoutEffect(() => {
     const target = scroller.current;
     if (!target) return;
@@ -50,7 +51,7 @@ export function useRowWindow<T, L extends RowLayout>(
       const { clientWidth: width, clientHeight: height, scrollTop: top } = target;
       // Not laid out, or hidden: keep what was measured before.
       if (width === 0 || height === 0) return;
-      lastSize = { width, height };
+      if (nearness !== null) lastPageSize = { width, height };
       setView((before) =>
         before.width === width && before.height === height && before.top === top ? before : { width, height, top },
       );
