@@ -1,6 +1,7 @@
 import {
   memo,
   startTransition,
+  useContext,
   useDeferredValue,
   useEffect,
   useImperativeHandle,
@@ -15,7 +16,7 @@ import Box from '@mui/material/Box';
 import { Subscribable } from '../models/Subscribable.ts';
 import { prefersReducedMotion } from './motion.ts';
 import { PageNearnessContext, type PageNearness } from './pageNearness.ts';
-import { pagerSx } from './TabPager.tsx';
+import { pagerSx, TabPageShownContext } from './TabPager.tsx';
 
 /** Moves the pager to a page in an animation, or at once where less motion is asked for. */
 export interface LevelPagerHandle {
@@ -93,8 +94,8 @@ function markPage(element: Element | undefined, inView: boolean): void {
 
 /**
  * Pages side by side, one filling the view, swiped between. The page in view and its neighbours are
- * drawn first; the others one by one while the page is idle, nearest first, and then kept. A swipe
- * or a jump thus finds its pages drawn and only moves them.
+ * drawn first; the others one by one while the page is idle, nearest first, and then kept while the
+ * pager's tab is in view. A swipe or a jump thus finds its pages drawn and only moves them.
  */
 export function LevelPager({ count, position, renderPage, handle, pageLabel }: LevelPagerProps) {
   const pager = useRef<HTMLDivElement>(null);
@@ -204,9 +205,6 @@ const levelPagerSx = {
     // Pages are drawn ahead and kept: what changes in one lays out and paints none of the others.
     contain: 'strict',
   },
-  // A tab out of view shows at most its page in view, when a swipe of the tabs brings it in: the
-  // browser skips the rest until the tab is the one in view.
-  '[inert] & > .level-page[aria-hidden="true"]': { contentVisibility: 'hidden' },
 } as const;
 
 type PagerPagesProps = Omit<LevelPagerProps, 'handle'>;
@@ -214,12 +212,32 @@ type PagerPagesProps = Omit<LevelPagerProps, 'handle'>;
 function PagerPages({ count, position, renderPage, pageLabel }: PagerPagesProps) {
   // Read, not followed: which pages count as near matters only when what they show changes.
   const page = Math.min(position.get(), count - 1);
-  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([page - 1, page, page + 1]));
+  const near = () => new Set([page - 1, page, page + 1]);
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(near);
   // Pages away from the view redraw after those near it when what they show changes.
   const renderFarPage = useDeferredValue(renderPage);
 
+  // A tab out of view keeps only its page in view, the one a swipe of the tabs brings in: the others
+  // are dropped once the page is idle, so that the tab in view does not work around them. Back in
+  // view, its neighbours come with it, ready for a swipe, and the rest follow as on opening.
+  const shown = useContext(TabPageShownContext);
+  const [wasShown, setWasShown] = useState(shown);
+  if (shown !== wasShown) {
+    setWasShown(shown);
+    if (shown) setDrawn((before) => new Set([...before, ...near()]));
+  }
+  useEffect(() => {
+    if (shown) return;
+    return whenIdle(() => {
+      startTransition(() => {
+        setDrawn(new Set([position.get()]));
+      });
+    });
+  }, [shown, position]);
+
   // One page at a time, in a transition: React yields to a swipe, and no task grows long.
   useEffect(() => {
+    if (!shown) return;
     const next = nearestUndrawn(drawn, position.get(), count);
     if (next === null) return;
     return whenIdle(() => {
@@ -227,7 +245,7 @@ function PagerPages({ count, position, renderPage, pageLabel }: PagerPagesProps)
         setDrawn((before) => new Set([...before, next]));
       });
     });
-  }, [drawn, count, position]);
+  }, [shown, drawn, count, position]);
 
   return Array.from({ length: count }, (_, i) => (
     <PagerPage
