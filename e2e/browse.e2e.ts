@@ -44,6 +44,25 @@ test.describe('with the small account', () => {
     await expect(browse.levels).toBeHidden();
   });
 
+  test('a swipe back past the first vocabulary page shows the kanji tab on the page it was left on', async ({
+    startPage,
+    page,
+  }) => {
+    const browse = await startPage.openBrowse();
+    await browse.levelButton(2).click();
+    await browse.expectLevelShown(2);
+    await browse.selectTab('Vocabulary');
+    await browse.expectLevelShown(1);
+    await browse.swipe(-1);
+    await expect(page.getByRole('tab', { name: 'Kanji' })).toHaveAttribute('aria-selected', 'true');
+    await browse.expectLevelShown(2);
+    await expect(browse.levelPage().getByRole('button')).toHaveText(['工', '口', '畑']);
+    // The pages beside it are back too: a swipe finds the first one drawn.
+    await browse.swipe(-1);
+    await browse.expectLevelShown(1);
+    await expect(browse.levelPage().getByRole('button').first()).toBeInViewport();
+  });
+
   test('unticking a level none of whose items was answered keeps it ticked and says why', async ({
     startPage,
     page,

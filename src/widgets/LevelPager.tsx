@@ -1,10 +1,12 @@
 import {
   memo,
   startTransition,
+  useContext,
   useDeferredValue,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -13,7 +15,8 @@ import {
 import Box from '@mui/material/Box';
 import { Subscribable } from '../models/Subscribable.ts';
 import { prefersReducedMotion } from './motion.ts';
-import { pagerSx } from './TabPager.tsx';
+import { PageNearnessContext, type PageNearness } from './pageNearness.ts';
+import { pagerSx, TabPageShownContext } from './TabPager.tsx';
 
 /** Moves the pager to a page in an animation, or at once where less motion is asked for. */
 export interface LevelPagerHandle {
@@ -91,8 +94,8 @@ function markPage(element: Element | undefined, inView: boolean): void {
 
 /**
  * Pages side by side, one filling the view, swiped between. The page in view and its neighbours are
- * drawn first; the others one by one while the page is idle, nearest first, and then kept. A swipe
- * or a jump thus finds its pages drawn and only moves them.
+ * drawn first; the others one by one while the page is idle, nearest first, and then kept while the
+ * pager's tab is in view. A swipe or a jump thus finds its pages drawn and only moves them.
  */
 export function LevelPager({ count, position, renderPage, handle, pageLabel }: LevelPagerProps) {
   const pager = useRef<HTMLDivElement>(null);
@@ -209,12 +212,32 @@ type PagerPagesProps = Omit<LevelPagerProps, 'handle'>;
 function PagerPages({ count, position, renderPage, pageLabel }: PagerPagesProps) {
   // Read, not followed: which pages count as near matters only when what they show changes.
   const page = Math.min(position.get(), count - 1);
-  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([page - 1, page, page + 1]));
+  const near = () => new Set([page - 1, page, page + 1]);
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(near);
   // Pages away from the view redraw after those near it when what they show changes.
   const renderFarPage = useDeferredValue(renderPage);
 
+  // A tab out of view keeps only its page in view, the one a swipe of the tabs brings in: the others
+  // are dropped once the page is idle, so that the tab in view does not work around them. Back in
+  // view, its neighbours come with it, ready for a swipe, and the rest follow as on opening.
+  const shown = useContext(TabPageShownContext);
+  const [wasShown, setWasShown] = useState(shown);
+  if (shown !== wasShown) {
+    setWasShown(shown);
+    if (shown) setDrawn((before) => new Set([...before, ...near()]));
+  }
+  useEffect(() => {
+    if (shown) return;
+    return whenIdle(() => {
+      startTransition(() => {
+        setDrawn(new Set([position.get()]));
+      });
+    });
+  }, [shown, position]);
+
   // One page at a time, in a transition: React yields to a swipe, and no task grows long.
   useEffect(() => {
+    if (!shown) return;
     const next = nearestUndrawn(drawn, position.get(), count);
     if (next === null) return;
     return whenIdle(() => {
@@ -222,7 +245,7 @@ function PagerPages({ count, position, renderPage, pageLabel }: PagerPagesProps)
         setDrawn((before) => new Set([...before, next]));
       });
     });
-  }, [drawn, count, position]);
+  }, [shown, drawn, count, position]);
 
   return Array.from({ length: count }, (_, i) => (
     <PagerPage
@@ -230,6 +253,7 @@ function PagerPages({ count, position, renderPage, pageLabel }: PagerPagesProps)
       index={i}
       drawn={drawn.has(i)}
       label={pageLabel(i)}
+      position={position}
       renderPage={Math.abs(i - page) <= 1 ? renderPage : renderFarPage}
     />
   ));
@@ -239,14 +263,23 @@ interface PagerPageProps {
   index: number;
   drawn: boolean;
   label: string;
+  position: PagerPosition;
   renderPage: (page: number) => ReactNode;
 }
 
 // A plain element under the pager's rules: a swipe changes two of these, and not what they hold.
-const PagerPage = memo(function PagerPage({ index, drawn, label, renderPage }: PagerPageProps) {
+const PagerPage = memo(function PagerPage({ index, drawn, label, position, renderPage }: PagerPageProps) {
+  const nearness = useMemo<PageNearness>(
+    () => ({ isNear: () => Math.abs(position.get() - index) <= 1, subscribe: position.subscribe }),
+    [position, index],
+  );
   return (
     <div className="level-page" role="group" aria-roledescription="page" aria-label={label}>
-      {drawn && <PageContent index={index} renderPage={renderPage} />}
+      {drawn && (
+        <PageNearnessContext value={nearness}>
+          <PageContent index={index} renderPage={renderPage} />
+        </PageNearnessContext>
+      )}
     </div>
   );
 });

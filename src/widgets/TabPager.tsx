@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -70,6 +70,9 @@ const SCROLL_REST_MS = 120;
 
 // The DOM types promise scrollend everywhere; a plain check keeps the fallback branch typed.
 const hasScrollEnd = (element: object): boolean => 'onscrollend' in element;
+
+/** Whether the tab page around is the selected one: what a page out of view need not keep, it can drop. */
+export const TabPageShownContext = createContext(true);
 
 interface TabPagesProps {
   id: string;
@@ -148,7 +151,7 @@ export function TabPages({ id, index, onChange, count, renderPage, onArrive }: T
           // the pager rather than widening the document.
           sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', overflowY: 'auto', height: '100%', position: 'relative' }}
         >
-          {renderPage(i)}
+          <TabPageShownContext value={i === index}>{renderPage(i)}</TabPageShownContext>
         </Box>
       ))}
     </Box>

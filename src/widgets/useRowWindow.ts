@@ -1,4 +1,5 @@
-import { useLayoutEffect, useState, type FocusEvent, type RefObject, type UIEvent } from 'react';
+import { useContext, useLayoutEffect, useState, type FocusEvent, type RefObject, type UIEvent } from 'react';
+import { PageNearnessContext } from './pageNearness.ts';
 import { useTextScale } from './textScale.ts';
 
 /** How far past each edge of the view items are drawn, so that a scroll finds them there. */
@@ -21,8 +22,9 @@ interface Drawn<T> {
   index: number;
 }
 
-// Level pages are all as large: one not laid out yet most likely measures what the last one did.
-let lastSize: Omit<View, 'top'> | null = null;
+// A pager's pages are all as large: a list on one not measured yet most likely measures what the
+// last one did. Lists elsewhere differ, and neither read nor write it.
+let lastPageSize: Omit<View, 'top'> | null = null;
 
 /**
  * The items of a scroller that are in its view or near it, laid out by `layoutAt` its client width
@@ -35,8 +37,9 @@ export function useRowWindow<T, L extends RowLayout>(
   items: readonly T[],
   layoutAt: (width: number, textScale: number) => L,
 ) {
+  const nearness = useContext(PageNearnessContext);
   const [view, setView] = useState<View>(() => ({
-    ...(lastSize ?? { width: window.innerWidth, height: window.innerHeight }),
+    ...((nearness !== null && lastPageSize) || { width: window.innerWidth, height: window.innerHeight }),
     top: 0,
   }));
   const [focused, setFocused] = useState<number | null>(null);
@@ -48,16 +51,28 @@ export function useRowWindow<T, L extends RowLayout>(
       const { clientWidth: width, clientHeight: height, scrollTop: top } = target;
       // Not laid out, or hidden: keep what was measured before.
       if (width === 0 || height === 0) return;
-      lastSize = { width, height };
+      if (nearness !== null) lastPageSize = { width, height };
       setView((before) =>
         before.width === width && before.height === height && before.top === top ? before : { width, height, top },
       );
     });
-    observer.observe(target);
+    // Only the pages near the view are watched: the browser checks every watched box in every frame,
+    // and a pager's pages are many. One coming near is measured again then.
+    let watching = false;
+    const follow = () => {
+      const near = nearness?.isNear() ?? true;
+      if (near === watching) return;
+      watching = near;
+      if (near) observer.observe(target);
+      else observer.unobserve(target);
+    };
+    follow();
+    const stop = nearness?.subscribe(follow);
     return () => {
+      stop?.();
       observer.disconnect();
     };
-  }, [scroller]);
+  }, [scroller, nearness]);
 
   const textScale = useTextScale();
   const layout = layoutAt(view.width, textScale);

@@ -1,9 +1,9 @@
 import { memo, useCallback, useId, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { DictionaryClient } from '../../api/DictionaryClient.ts';
 import type { BrowseDeck, LevelGroups } from '../../browse/BrowseDecks.ts';
@@ -143,21 +143,52 @@ interface LevelPageProps {
   items: ReactNode;
 }
 
+// The toolkit's check box icons, drawn as the box's background in the theme's colours.
+const BOX_PATH =
+  'M19 5v14H5V5h14m0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2z';
+const TICKED_BOX_PATH =
+  'M19 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.11 0 2-.9 2-2V5c0-1.1-.89-2-2-2zm-9 14l-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z';
+const icon = (path: string, color: string) =>
+  `url("data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${path}"/></svg>`)}")`;
+
+// A plain check box rather than the toolkit's four elements: every level page has one, and the
+// browser restyles a page's elements whenever a swipe brings it into view or out of it.
+const headerSx = (theme: Theme) => ({
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 1,
+  pt: 1,
+  '& .level-box': {
+    appearance: 'none',
+    flex: 'none',
+    width: 48,
+    height: 48,
+    m: 0,
+    borderRadius: '50%',
+    cursor: 'pointer',
+    background: `${icon(BOX_PATH, theme.palette.text.secondary)} center / 1.5rem no-repeat`,
+    '&:checked': { backgroundImage: icon(TICKED_BOX_PATH, theme.palette.primary.main) },
+    '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineStyle: 'solid', outlineOffset: -4 },
+  },
+});
+
 const LevelPage = memo(function LevelPage({ deck, level, included, onToggle, items }: LevelPageProps) {
   const headerId = useId();
   return (
     <>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, pt: 1 }}>
+      <Box sx={headerSx}>
         <Typography id={headerId} component="h2" sx={{ fontSize: '1.5rem', fontWeight: 'bold', color: 'text.primary' }}>
           Level {level}
         </Typography>
-        <Checkbox
+        <input
+          type="checkbox"
+          className="level-box"
           checked={included}
           onChange={() => {
             onToggle(deck, level);
           }}
-          slotProps={{ input: { 'aria-labelledby': headerId } }}
-          sx={{ width: 48, height: 48 }}
+          aria-labelledby={headerId}
         />
       </Box>
       {items}
