@@ -304,7 +304,7 @@ const hex = (css: string) => StartPage.rgb(0xff000000 | parseInt(css.slice(1), 1
 test.describe('with a level-60 account', () => {
   test.use({ envFile: 'standInWithKey', standInData: level60Data() });
 
-  test('the level selector scrolls sideways and every level button can be pressed', async ({ startPage }) => {
+  test('the level selector scrolls sideways and every level button can be pressed', async ({ startPage, page }) => {
     test.slow();
     const browse = await startPage.openBrowse();
     // 8,580 items come in about 20 pages of the API.
@@ -326,5 +326,24 @@ test.describe('with a level-60 account', () => {
     await browse.swipe(1);
     await browse.expectLevelShown(16);
     await expect(browse.levelButton(16)).toBeInViewport();
+
+    // The keyboard reaches the page in view only, also among pages drawn while out of view.
+    await expect(page.locator('[aria-roledescription="page"][aria-hidden="true"] :is(button, input)')).not.toHaveCount(
+      0,
+    );
+    await expect(
+      page.locator('[aria-roledescription="page"][aria-hidden="true"] :is(button, input):not([tabindex="-1"])'),
+    ).toHaveCount(0);
+    await browse.levelPage().getByRole('checkbox', { name: 'Level 16' }).focus();
+    for (let presses = 0; presses < 12; presses += 1) {
+      await page.keyboard.press('Shift+Tab');
+      const pageOfFocus = await page.evaluate(
+        () => document.activeElement?.closest('[aria-roledescription="page"]')?.getAttribute('aria-label') ?? null,
+      );
+      expect([null, 'Level 16']).toContain(pageOfFocus);
+    }
+    await browse.levelPage().getByRole('button').first().focus();
+    await page.keyboard.press('Tab');
+    await expect(browse.levelPage().getByRole('button').nth(1)).toBeFocused();
   });
 });

@@ -40,13 +40,10 @@ const fittedFontSize = (text: string, room: number, largest: number) =>
 // Items sit in the cells of one grid as tall as all of them, each in the row of its index. None is
 // positioned: a positioned item is a paint layer of its own, and the pages drawn ahead hold
 // thousands, which the browser walks again on every frame of a swipe.
-// Inside a page out of view (inert) the scroller keeps its place but is no scroller: the browser need
-// not keep a scrolling layer for each of the pages drawn ahead.
 const scrolling = {
   flex: 1,
   minHeight: 0,
   overflowY: 'auto',
-  '[inert] &': { overflowY: 'hidden' },
   '& .window': { display: 'grid', boxSizing: 'border-box', alignContent: 'start' },
 } as const;
 

@@ -71,6 +71,33 @@ function whenIdle(task: () => void): () => void {
   };
 }
 
+// A pager scrolls on every frame of a swipe, and React, which listens for every scroll of the page
+// at its root, would look for handlers up the tree each time: a pager's scrolls are taken on the
+// window, before they reach the root, and go no further. Nothing in React listens to them.
+const pagerReports = new WeakMap<EventTarget, () => void>();
+let takingPagerScrolls = false;
+
+/** Calls `report` on each scroll of `pager`; returns what stops it. */
+function onPagerScroll(pager: HTMLElement, report: () => void): () => void {
+  if (!takingPagerScrolls) {
+    takingPagerScrolls = true;
+    window.addEventListener(
+      'scroll',
+      (event) => {
+        const reportOf = event.target === null ? undefined : pagerReports.get(event.target);
+        if (!reportOf) return;
+        event.stopPropagation();
+        reportOf();
+      },
+      { capture: true, passive: true },
+    );
+  }
+  pagerReports.set(pager, report);
+  return () => {
+    pagerReports.delete(pager);
+  };
+}
+
 /** The page nearest to `page` that is not drawn yet; null when all are. */
 function nearestUndrawn(drawn: ReadonlySet<number>, page: number, count: number): number | null {
   for (let distance = 0; distance < count; distance++) {
@@ -86,10 +113,32 @@ function markInView(pages: HTMLCollection, page: number): void {
   for (let i = 0; i < pages.length; i++) markPage(pages[i], i === page);
 }
 
+// Pages out of view are hidden from screen readers, and their controls kept out of the Tab order
+// one by one rather than by inert: inert restyles and repaints a whole page, and every swipe turns
+// two. A control kept out holds its own tabindex here, empty for none.
+const KEPT_OUT = 'data-kept-out';
+const CONTROLS = `:is(a[href], button, input, select, textarea, [tabindex]):not([${KEPT_OUT}])`;
+
 function markPage(element: Element | undefined, inView: boolean): void {
-  if (!(element instanceof HTMLElement)) return;
+  if (!element) return;
   element.setAttribute('aria-hidden', String(!inView));
-  element.inert = !inView;
+  if (!inView) {
+    keepControlsOut(element);
+    return;
+  }
+  for (const control of element.querySelectorAll(`[${KEPT_OUT}]`)) {
+    const own = control.getAttribute(KEPT_OUT);
+    if (own === '' || own === null) control.removeAttribute('tabindex');
+    else control.setAttribute('tabindex', own);
+    control.removeAttribute(KEPT_OUT);
+  }
+}
+
+function keepControlsOut(page: Element): void {
+  for (const control of page.querySelectorAll(CONTROLS)) {
+    control.setAttribute(KEPT_OUT, control.getAttribute('tabindex') ?? '');
+    control.setAttribute('tabindex', '-1');
+  }
 }
 
 /**
@@ -101,19 +150,13 @@ export function LevelPager({ count, position, renderPage, handle, pageLabel }: L
   const pager = useRef<HTMLDivElement>(null);
   const frame = useRef(0);
 
-  // A listener of our own rather than React's onScroll: it runs on every frame of a swipe, and
-  // React's event system would find and wrap the handler each time.
   useEffect(() => {
     const element = pager.current;
     if (!element) return;
-    const report = () => {
+    return onPagerScroll(element, () => {
       if (element.clientWidth === 0) return;
       position.set(Math.min(Math.max(Math.round(element.scrollLeft / element.clientWidth), 0), count - 1));
-    };
-    element.addEventListener('scroll', report, { passive: true });
-    return () => {
-      element.removeEventListener('scroll', report);
-    };
+    });
   }, [count, position]);
 
   // The page in view is told apart on the page elements themselves as a swipe passes the middle:
@@ -125,11 +168,25 @@ export function LevelPager({ count, position, renderPage, handle, pageLabel }: L
     if (position.get() > count - 1) position.set(Math.max(count - 1, 0));
     let shown = position.get();
     markInView(pages, shown);
-    return position.subscribe(() => {
+    // Pages drawn later, and rows a page draws as its list scrolls, come in with their controls.
+    const arrivals = new MutationObserver((records) => {
+      const touched = new Set<Element>();
+      for (const { target } of records) {
+        const page = target instanceof Element ? target.closest('.level-page') : null;
+        if (page?.getAttribute('aria-hidden') === 'true') touched.add(page);
+      }
+      for (const page of touched) keepControlsOut(page);
+    });
+    if (pager.current) arrivals.observe(pager.current, { childList: true, subtree: true });
+    const unsubscribe = position.subscribe(() => {
       markPage(pages[shown], false);
       shown = position.get();
       markPage(pages[shown], true);
     });
+    return () => {
+      unsubscribe();
+      arrivals.disconnect();
+    };
   }, [count, position]);
 
   // Shown again (a covered screen, a tab back in view) or resized: put the page in view.

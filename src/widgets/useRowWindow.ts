@@ -97,6 +97,9 @@ export function useRowWindow<T, L extends RowLayout>(
     layout,
     drawn,
     scrollerProps: {
+      // Its rows take the focus, and the browser scrolls to them: the list is no stop of its own,
+      // also where a pager keeps every row of it out of the Tab order.
+      tabIndex: -1,
       // Redraws when a scroll brings other rows near, not at every pixel.
       onScroll: (event: UIEvent<HTMLElement>) => {
         const top = event.currentTarget.scrollTop;
