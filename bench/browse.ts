@@ -282,6 +282,9 @@ async function swipeWork(page: Page, session: CDPSession): Promise<{ swiped: Swi
   const swiped: Swiped[] = [];
   const idle: Work[] = [];
   await settledOn(page, 0);
+  // Each series starts from a collected heap: the floor's would otherwise collect what is left of the
+  // app's page during its swipes.
+  await session.send('HeapProfiler.collectGarbage');
   await mainThreadIdle(session);
   for (let i = 0; i < swipes; i++) {
     idle.push(await workOf(session, () => settledOn(page, i)));
