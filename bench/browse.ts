@@ -450,7 +450,8 @@ try {
     ],
   );
   console.log(
-    '\nOnce the main thread has come to rest (under 5 ms of work in 500 ms), Performance.getMetrics before a' +
+    '\nAfter a full garbage collection, once the main thread has come to rest (under 5 ms of work in 500 ms),' +
+      ' Performance.getMetrics before a' +
       ' mouse-wheel swipe of 0.8 page widths over the page in view (level 1→2,' +
       ` 2→3, …) and after the pager rested on the next page, unmoved for ${quietMs} ms (polled, no scroll listener).` +
       ` Task: less the idle baseline, the same wait without a swipe (median ${millis(baseline)} ms); × floor: the` +
