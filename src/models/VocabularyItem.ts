@@ -1,3 +1,4 @@
+import { StoredAudios } from './encodings.ts';
 import type { PronunciationAudio } from './PronunciationAudio.ts';
 import { isJsonObject } from './json.ts';
 import { optionalList, Subject, type SubjectFields } from './Subject.ts';
@@ -5,19 +6,30 @@ import { SubjectTypeError } from './SubjectTypeError.ts';
 
 export interface VocabularyFields extends SubjectFields {
   readonly readings: readonly string[];
-  readonly pronunciationAudios: readonly PronunciationAudio[];
+  /** As loaded from the cache, read from their stored text on first use. */
+  readonly pronunciationAudios: readonly PronunciationAudio[] | StoredAudios;
 }
 
 export class VocabularyItem extends Subject implements VocabularyFields {
   /** All readings in kana, as the API gave them; none for a word written in kana alone. */
   readonly readings: readonly string[];
-  /** In API order; usually several per voice, one for each content type. */
-  readonly pronunciationAudios: readonly PronunciationAudio[];
+  private audios: readonly PronunciationAudio[] | StoredAudios;
 
   constructor(fields: VocabularyFields) {
     super(fields);
     this.readings = fields.readings;
-    this.pronunciationAudios = fields.pronunciationAudios;
+    this.audios = fields.pronunciationAudios;
+  }
+
+  /** In API order; usually several per voice, one for each content type. */
+  get pronunciationAudios(): readonly PronunciationAudio[] {
+    if (this.audios instanceof StoredAudios) this.audios = this.audios.read();
+    return this.audios;
+  }
+
+  /** Whether the word has a recording, told without reading them. */
+  get hasRecordings(): boolean {
+    return this.audios instanceof StoredAudios ? !this.audios.isEmpty : this.audios.length > 0;
   }
 
   /**

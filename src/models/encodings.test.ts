@@ -3,10 +3,12 @@ import {
   decodeBoolean,
   decodeLevel,
   decodeListText,
+  checkPronunciationAudios,
   decodePronunciationAudios,
   encodeBoolean,
   encodeListText,
   encodePronunciationAudios,
+  StoredAudios,
 } from './encodings.ts';
 import { FormatError } from './FormatError.ts';
 
@@ -45,6 +47,16 @@ it('stores pronunciation audios as compact JSON, url, gender, then a known conte
 
 it.each([null, '', '[]'])('pronunciation audios %j read as none', (value) => {
   expect(decodePronunciationAudios(value)).toEqual([]);
+});
+
+it.each([
+  ['[]', true],
+  ['[{"url":"https://a/1.mp3","gender":"male"}]', false],
+])('pronunciation audios %j in the written form are kept to be read later; empty: %s', (text, isEmpty) => {
+  const checked = checkPronunciationAudios(text);
+  if (!(checked instanceof StoredAudios)) throw new Error('not kept');
+  expect(checked.isEmpty).toBe(isEmpty);
+  expect(checked.read()).toEqual(decodePronunciationAudios(text));
 });
 
 it('reads a text stored before content types were kept', () => {

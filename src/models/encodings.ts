@@ -36,9 +36,31 @@ export function encodePronunciationAudios(audios: readonly PronunciationAudio[])
  * text content_type where there is one (texts stored before it was kept have none).
  */
 export function decodePronunciationAudios(value: unknown): PronunciationAudio[] {
+  const checked = checkPronunciationAudios(value);
+  return checked instanceof StoredAudios ? checked.read() : checked;
+}
+
+/**
+ * Recordings in the form `encodePronunciationAudios` writes, checked but not yet read: a deck load
+ * takes thousands of words, and a quiz plays a few of them.
+ */
+export class StoredAudios {
+  constructor(private readonly text: string) {}
+
+  get isEmpty(): boolean {
+    return this.text === '[]';
+  }
+
+  read(): PronunciationAudio[] {
+    return readWrittenAudios(this.text);
+  }
+}
+
+/** As `decodePronunciationAudios`, and as strict, but a text in the written form is read on first use. */
+export function checkPronunciationAudios(value: unknown): PronunciationAudio[] | StoredAudios {
   if (value === null || value === '') return [];
   if (typeof value !== 'string') throw new FormatError('Pronunciation audios are not text');
-  return WRITTEN_AUDIOS.test(value) ? readWrittenAudios(value) : parseAudios(value);
+  return WRITTEN_AUDIOS.test(value) ? new StoredAudios(value) : parseAudios(value);
 }
 
 // The exact form `encodePronunciationAudios` writes, with no quote, backslash or control character

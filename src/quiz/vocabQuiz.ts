@@ -51,7 +51,7 @@ class VocabQuestions implements QuestionMaker<VocabularyItem> {
   queue(deck: readonly VocabularyItem[], tab: number): VocabularyItem[] {
     const mode = modeOf(tab);
     return withoutExcludedLevels(deck).filter(
-      (word) => isOpen(word, mode, null) && (mode !== QuizMode.audioToEnglish || word.pronunciationAudios.length > 0),
+      (word) => isOpen(word, mode, null) && (mode !== QuizMode.audioToEnglish || word.hasRecordings),
     );
   }
 

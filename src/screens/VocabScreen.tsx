@@ -45,7 +45,7 @@ export default function VocabScreen() {
   const playCurrentAudio = useCallback(
     (playOnLoad = false) => {
       const word = quiz.state(selected.current).current;
-      if (!word || word.pronunciationAudios.length === 0) return;
+      if (!word || !word.hasRecordings) return;
       if (playOnLoad && !services.get(Settings).get(SettingKey.playNarrator)) return;
       playRecording(player, chosenRecordings(word, canPlay)).catch(recordingFailed);
     },

@@ -47,7 +47,11 @@ describe('fetchAndCacheVocabularyFromWk', () => {
 
     expect(fetched.map((v) => v.id)).toEqual(startedVocabulary);
     expect(progress.at(-1)).toEqual({ done: 2, total: 2 });
-    expect(await repository.loadVocabulary()).toEqual(fetched);
+    const loaded = await repository.loadVocabulary();
+    expect(loaded.map((v) => v.hasRecordings)).toEqual(fetched.map((v) => v.pronunciationAudios.length > 0));
+    // Read from the cache on first use, the recordings are the fetched ones.
+    expect(loaded.map((v) => v.pronunciationAudios)).toEqual(fetched.map((v) => v.pronunciationAudios));
+    expect(loaded).toEqual(fetched);
     expect(fetched[0]?.pronunciationAudios[0]).toEqual({
       url: `${stand.current.url}/audio/2467-2.webm`,
       gender: 'male',

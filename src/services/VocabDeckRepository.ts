@@ -4,7 +4,7 @@ import { VocabularyItem } from '../models/VocabularyItem.ts';
 import {
   decodeLevel,
   decodeListText,
-  decodePronunciationAudios,
+  checkPronunciationAudios,
   encodeListText,
   encodePronunciationAudios,
 } from '../models/encodings.ts';
@@ -140,7 +140,7 @@ function wordsFromLoad(row: DatabaseRow | undefined): VocabularyItem[] {
         characters: requireText(characters[i], () => `Vocabulary ${id} characters`),
         meanings: decodeListText(meanings[i]),
         readings: decodeListText(readings[i]),
-        pronunciationAudios: decodePronunciationAudios(recordings[i]),
+        pronunciationAudios: checkPronunciationAudios(recordings[i]),
       }),
     );
   }

@@ -52,5 +52,5 @@ export const VOCABULARY_DECK: WkDeckDescriptor<VocabularyItem> = {
   records: (db) => SrsRecordStore.vocabulary(db),
   fromSubject: (subject) => VocabularyItem.fromSubject(subject),
   copy: (item) => new VocabularyItem(item),
-  isUnusable: (words) => everyLevelZero(words) || words.every((word) => word.pronunciationAudios.length === 0),
+  isUnusable: (words) => everyLevelZero(words) || words.every((word) => !word.hasRecordings),
 };
