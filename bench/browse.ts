@@ -193,8 +193,8 @@ async function settledOn(page: Page, index: number): Promise<void> {
 }
 
 /**
- * The floor for the swipe: the page replaced by a bare scroll-snap pager of as many pages, each with
- * as many plain buttons as a level page draws, and nothing but the page in view noted on scroll.
+ * The floor for the swipe: a bare scroll-snap pager of as many pages as the app's, each with as many
+ * plain buttons as a level page draws, and nothing but the page in view noted on scroll.
  */
 async function showBarePager(page: Page): Promise<void> {
   await page.evaluate((count) => {
@@ -274,29 +274,50 @@ interface Swiped {
   longTasks: number[];
 }
 
-/**
- * Swipes from the first level page on, with the same wait without a swipe before each as the
- * baseline; first waits until the page has done what it does when idle.
- */
-async function swipeWork(page: Page, session: CDPSession): Promise<{ swiped: Swiped[]; idle: Work[] }> {
-  const swiped: Swiped[] = [];
-  const idle: Work[] = [];
-  await settledOn(page, 0);
-  // Each series starts from a collected heap: the floor's would otherwise collect what is left of the
-  // app's page during its swipes.
+/** A page with a pager that the swipes move, and its DevTools session. */
+interface Pager {
+  page: Page;
+  session: CDPSession;
+}
+
+interface Series {
+  swiped: Swiped[];
+  /** The same wait as each swipe's, without the swipe. */
+  idle: Work[];
+}
+
+/** Readies a pager for swipes from page `from`: at rest there, its heap collected, its main thread idle. */
+async function readyOn({ page, session }: Pager, from: number): Promise<void> {
+  await settledOn(page, from);
   await session.send('HeapProfiler.collectGarbage');
   await mainThreadIdle(session);
+}
+
+/** A swipe from page `from` to the next, after the same wait without a swipe as its baseline. */
+async function swipeOnce({ page, session }: Pager, from: number, series: Series): Promise<void> {
+  series.idle.push(await workOf(session, () => settledOn(page, from)));
+  await takeLongTasks(page);
+  const box = await swipeTarget(page);
+  const work = await workOf(session, async () => {
+    await swipe(page, box);
+    await settledOn(page, from + 1);
+  });
+  series.swiped.push({ work, longTasks: await takeLongTasks(page) });
+}
+
+/**
+ * Swipes the app's pager from its first page on, each swipe followed by one of the bare pager's from
+ * page `bareFrom` on, so that both meet the machine in the same state.
+ */
+async function swipeWork(app: Pager, bare: Pager, bareFrom: number): Promise<{ app: Series; bare: Series }> {
+  const series: { app: Series; bare: Series } = { app: { swiped: [], idle: [] }, bare: { swiped: [], idle: [] } };
+  await readyOn(app, 0);
+  await readyOn(bare, bareFrom);
   for (let i = 0; i < swipes; i++) {
-    idle.push(await workOf(session, () => settledOn(page, i)));
-    await takeLongTasks(page);
-    const box = await swipeTarget(page);
-    const work = await workOf(session, async () => {
-      await swipe(page, box);
-      await settledOn(page, i + 1);
-    });
-    swiped.push({ work, longTasks: await takeLongTasks(page) });
+    await swipeOnce(app, i, series.app);
+    await swipeOnce(bare, bareFrom + i, series.bare);
   }
-  return { swiped, idle };
+  return series;
 }
 
 /**
@@ -395,21 +416,35 @@ try {
       ' that span.',
   );
 
-  await watchLongTasks(page);
+  // The floor: a bare pager on a page of its own, in a browser context of its own, slowed alike.
+  const barePage = await app.openBlankPage();
+  const bareSession = await barePage.context().newCDPSession(barePage);
+  await bareSession.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await bareSession.send('Performance.enable');
+  await showBarePager(barePage);
+  const appPager = { page, session };
+  const barePager = { page: barePage, session: bareSession };
+  for (const { page: watched } of [appPager, barePager]) await watchLongTasks(watched);
+
   await openBrowse(page);
-  const kanji = await swipeWork(page, session);
+  const kanji = await swipeWork(appPager, barePager, 0);
   const kanjiJump = await jumpFrames(page, session);
   await page.getByRole('tab', { name: 'Vocabulary' }).click();
-  const vocabulary = await swipeWork(page, session);
+  const vocabulary = await swipeWork(appPager, barePager, swipes);
   const vocabularyJump = await jumpFrames(page, session);
-  await showBarePager(page);
-  const bare = await swipeWork(page, session);
 
-  const baseline = median([...kanji.idle, ...vocabulary.idle].map((work) => work.TaskDuration));
-  const tasksOf = (swiped: readonly Swiped[]) => swiped.map(({ work }) => work.TaskDuration - baseline);
-  const floor = median(tasksOf(bare.swiped));
-  const swipeRow = (name: string, swiped: readonly Swiped[]) => {
-    const tasks = tasksOf(swiped);
+  // Each page's swipes less its own idle baseline.
+  const baselineOf = (series: readonly Series[]) =>
+    median(series.flatMap(({ idle }) => idle.map((work) => work.TaskDuration)));
+  const baselines = { app: baselineOf([kanji.app, vocabulary.app]), bare: baselineOf([kanji.bare, vocabulary.bare]) };
+  const tasksOf = ({ swiped }: Series, baseline: number) => swiped.map(({ work }) => work.TaskDuration - baseline);
+  const floors = {
+    kanji: median(tasksOf(kanji.bare, baselines.bare)),
+    vocabulary: median(tasksOf(vocabulary.bare, baselines.bare)),
+  };
+  const swipeRow = (name: string, series: Series, baseline: number, floor: number) => {
+    const tasks = tasksOf(series, baseline);
+    const { swiped } = series;
     const part = (metric: keyof Work) => millis(median(swiped.map(({ work }) => work[metric])));
     const longTasks = swiped.flatMap((swipe) => swipe.longTasks);
     return [
@@ -444,19 +479,27 @@ try {
       'style ms',
     ],
     [
-      swipeRow('Kanji', kanji.swiped),
-      swipeRow('Vocabulary', vocabulary.swiped),
-      swipeRow('floor: a bare scroll-snap pager of plain buttons', bare.swiped),
+      swipeRow('Kanji', kanji.app, baselines.app, floors.kanji),
+      swipeRow('floor: a bare scroll-snap pager, beside the kanji swipes', kanji.bare, baselines.bare, floors.kanji),
+      swipeRow('Vocabulary', vocabulary.app, baselines.app, floors.vocabulary),
+      swipeRow(
+        'floor: the bare pager, beside the vocabulary swipes',
+        vocabulary.bare,
+        baselines.bare,
+        floors.vocabulary,
+      ),
     ],
   );
   console.log(
-    '\nAfter a full garbage collection, once the main thread has come to rest (under 5 ms of work in 500 ms),' +
-      ' Performance.getMetrics before a' +
-      ' mouse-wheel swipe of 0.8 page widths over the page in view (level 1→2,' +
-      ` 2→3, …) and after the pager rested on the next page, unmoved for ${quietMs} ms (polled, no scroll listener).` +
-      ` Task: less the idle baseline, the same wait without a swipe (median ${millis(baseline)} ms); × floor: the` +
-      ' task medians over each other. Script, layout and style: medians of the swipes, baseline not taken off.' +
-      ` Tasks > ${longTaskMs} ms: the Long Tasks API's entries during the swipes. Wheel, not touch: synthesized` +
+    '\nEach app swipe is followed by one of the bare pager, which is a page of its own in a browser context of its' +
+      ' own. Each series starts after a full garbage collection, once the main thread has come to rest (under 5 ms' +
+      ' of work in 500 ms). Performance.getMetrics before a mouse-wheel swipe of 0.8 page widths over the page in' +
+      ` view (level 1→2, 2→3, …) and after the pager rested on the next page, unmoved for ${quietMs} ms (polled, no` +
+      ' scroll listener). Task: less the idle baseline of its page, the same wait without a swipe (median' +
+      ` ${millis(baselines.app)} ms for the app, ${millis(baselines.bare)} ms for the bare pager); × floor: the task` +
+      ' medians of a tab and of the bare swipes beside it over each other. Script, layout and style: medians of the' +
+      ` swipes, baseline not taken off. Tasks > ${longTaskMs} ms: the Long Tasks API's entries during the swipes.` +
+      ' Wheel, not touch: synthesized' +
       ' touch scroll gestures move no scroller in this headless Chromium.',
   );
 

@@ -12,8 +12,18 @@ export interface BenchApp {
   browser: Browser;
   /** A fresh page of the app with `/.env` answered by `envText`, its test hooks ready. */
   openPage(envText: string): Promise<Page>;
+  /** An empty page of the same size in a browser context of its own, for what a bench compares the app with. */
+  openBlankPage(): Promise<Page>;
   close(): Promise<void>;
 }
+
+// A phone, as the browser tests open one.
+const phoneContext = {
+  serviceWorkers: 'block',
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+} as const;
 
 /** Serves a build of the app from `outDir` on a free port of the loopback. */
 export async function servePreview(root: string, outDir: string): Promise<{ server: PreviewServer; appUrl: string }> {
@@ -36,16 +46,17 @@ export async function startBenchApp(): Promise<BenchApp> {
   return {
     browser,
     async openPage(envText) {
-      const context = await browser.newContext({
-        serviceWorkers: 'block',
-        viewport: { width: 390, height: 844 },
-        hasTouch: true,
-        isMobile: true,
-      });
+      const context = await browser.newContext(phoneContext);
       const page = await context.newPage();
       await page.route('**/.env', (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: envText }));
       await page.goto(appUrl);
       await page.waitForFunction(() => window.zenkaroTest !== undefined);
+      return page;
+    },
+    async openBlankPage() {
+      const page = await (await browser.newContext(phoneContext)).newPage();
+      // The app's own viewport: without it, a phone lays the page out 980 px wide.
+      await page.setContent('<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">');
       return page;
     },
     async close() {
