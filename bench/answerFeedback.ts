@@ -34,12 +34,40 @@ try {
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 
-  // Notes, for each tap, the time from the pointer going down until the frame that shows a tertiary button is painted.
+  // The floor of this way of measuring: a bare button outside the app, on the same page, that
+  // recolours itself on click. It sits over the question card, which no tap of the bench meets.
+  await page.evaluate(() => {
+    const bare = document.createElement('button');
+    bare.id = 'bare-button';
+    bare.textContent = 'bare';
+    bare.style.cssText = 'position:fixed;top:25%;left:20px;width:160px;height:48px;z-index:10000';
+    document.body.append(bare);
+    const times: number[] = [];
+    let downAt = 0;
+    Object.assign(window, { bareTimes: times });
+    bare.addEventListener('pointerdown', (event) => (downAt = event.timeStamp));
+    bare.addEventListener('click', () => {
+      bare.style.background = bare.style.background === 'red' ? 'blue' : 'red';
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => times.push(performance.now() - downAt);
+        channel.port2.postMessage(null);
+      });
+    });
+  });
+
+  // Notes, for each tap on an option, the time from the pointer going down until the frame that shows a tertiary button is painted.
   await page.evaluate(() => {
     const times: number[] = [];
     let downAt: number | null = null;
     Object.assign(window, { feedbackTimes: times });
-    document.addEventListener('pointerdown', (event) => (downAt = event.timeStamp), { capture: true });
+    document.addEventListener(
+      'pointerdown',
+      (event) => {
+        if (event.target instanceof Element && event.target.id !== 'bare-button') downAt = event.timeStamp;
+      },
+      { capture: true },
+    );
     new MutationObserver(() => {
       if (downAt === null || document.querySelector('[data-right="true"]') === null) return;
       const from = downAt;
@@ -63,11 +91,19 @@ try {
   const panel = page.locator('[role="tabpanel"]:not([aria-hidden="true"])').filter({ visible: true });
   // The answer buttons only: a finished tab's summary has buttons of its own.
   const options = panel.locator('button[data-right]');
-  /** `samples` answers in the first tab of the quiz behind the start screen's button `quiz`. */
-  const feedbackOf = async (quiz: RegExp): Promise<number[]> => {
+  const bareButton = page.locator('#bare-button');
+  let bareTaps = 0;
+  /**
+   * `samples` answers in the first tab of the quiz behind the start screen's button `quiz`, each
+   * followed by a tap on the bare button, so that both meet the machine in the same state.
+   */
+  const feedbackOf = async (quiz: RegExp): Promise<{ app: number[]; bare: number[] }> => {
     await page.evaluate(() => {
-      (window as unknown as { feedbackTimes: number[] }).feedbackTimes.length = 0;
+      const figures = window as unknown as { feedbackTimes: number[]; bareTimes: number[] };
+      figures.feedbackTimes.length = 0;
+      figures.bareTimes.length = 0;
     });
+    bareTaps = 0;
     const openQuiz = async () => {
       await page.getByRole('button', { name: quiz }).click();
       await options.first().waitFor();
@@ -93,46 +129,26 @@ try {
         timeout: 10_000,
         polling: 100,
       });
+      await page.waitForTimeout(readingMs);
+      await bareButton.tap();
+      bareTaps += 1;
+      await sampleTaken('bareTimes', bareTaps);
     }
     await page.getByRole('button', { name: 'Back', exact: true }).click();
-    return page.evaluate(() => [...(window as unknown as { feedbackTimes: number[] }).feedbackTimes]);
+    return page.evaluate(() => {
+      const figures = window as unknown as { feedbackTimes: number[]; bareTimes: number[] };
+      return { app: [...figures.feedbackTimes], bare: [...figures.bareTimes] };
+    });
   };
   const kanji = await feedbackOf(/^Kanji Quiz/);
   const vocabulary = await feedbackOf(/^Vocabulary Quiz/);
 
-  // The floor of this way of measuring: a bare button on the same page that recolours itself on click.
-  await page.evaluate(() => {
-    const bare = document.createElement('button');
-    bare.id = 'bare-button';
-    bare.textContent = 'bare';
-    bare.style.cssText = 'position:fixed;top:40%;left:20px;width:160px;height:48px;z-index:10000';
-    document.body.append(bare);
-    const times: number[] = [];
-    let downAt = 0;
-    Object.assign(window, { bareTimes: times });
-    bare.addEventListener('pointerdown', (event) => (downAt = event.timeStamp));
-    bare.addEventListener('click', () => {
-      bare.style.background = bare.style.background === 'red' ? 'blue' : 'red';
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => times.push(performance.now() - downAt);
-        channel.port2.postMessage(null);
-      });
-    });
-  });
-  for (let i = 0; i < samples; i++) {
-    await page.waitForTimeout(readingMs);
-    await page.locator('#bare-button').tap();
-    await sampleTaken('bareTimes', i + 1);
-  }
-  await page.waitForTimeout(readingMs);
-  const bare = await page.evaluate(() => (window as unknown as { bareTimes: number[] }).bareTimes);
-
-  const floor = { median: median(bare), p95: percentile(bare, 95) };
-  const row = (name: string, values: readonly number[], added: boolean) => {
+  const floorOf = (bare: readonly number[]) => ({ median: median(bare), p95: percentile(bare, 95) });
+  /** A row of figures; `floor` is that of the bare taps beside them, null for the bare taps' own row. */
+  const row = (name: string, values: readonly number[], floor: ReturnType<typeof floorOf> | null) => {
     const at = { median: median(values), p95: percentile(values, 95) };
     const over = (key: keyof typeof at) =>
-      added ? [signed(at[key] - floor[key]), signed(addedTargets[key])] : ['floor', 'floor'];
+      floor === null ? ['floor', 'floor'] : [signed(at[key] - floor[key]), signed(addedTargets[key])];
     return [
       name,
       String(values.length),
@@ -147,16 +163,18 @@ try {
     `Answer feedback: tap → first frame with the new colours (${cpuSlowdown}× CPU slowdown)`,
     ['what was tapped', 'taps', 'median ms', 'over bare ms', 'target', 'p95 ms', 'over bare ms', 'target', 'max ms'],
     [
-      row('an option of the kanji quiz', kanji, true),
-      row('an option of the vocabulary quiz', vocabulary, true),
-      row('floor: a bare button recolouring itself', bare, false),
+      row('an option of the kanji quiz', kanji.app, floorOf(kanji.bare)),
+      row('floor: a bare button recolouring itself, beside the kanji taps', kanji.bare, null),
+      row('an option of the vocabulary quiz', vocabulary.app, floorOf(vocabulary.bare)),
+      row('floor: the bare button, beside the vocabulary taps', vocabulary.bare, null),
     ],
   );
   console.log(
     '\nFrom the pointer going down until the frame after the colours changed was painted (requestAnimationFrame,' +
       ' then a MessageChannel message), each tap after a pause' +
-      ` of ${readingMs} ms. The bare button is what the browser and this measurement take without the app;` +
-      " over bare: the quiz figure less the bare button's same figure, from the same run.",
+      ` of ${readingMs} ms. Each answer is followed by a tap on the bare button, on the same page outside the` +
+      ' app: what the browser and this measurement take without the app. Over bare: the quiz figure less the' +
+      ' same figure of the bare taps beside it.',
   );
 } finally {
   await app.close();
