@@ -61,7 +61,8 @@ class FakeWorker implements DatabaseWorker {
   }
 }
 
-const RELEASE_WAITS_MS = [1, 1, 1];
+const LOCK_WAITS_MS = [1, 1, 1];
+const FILE_WAITS_MS = [1, 1, 1, 1, 1];
 
 /** A helper over worker backends whose first `dying` workers die as `death` says; later workers answer. */
 function helperWithWorkers(death?: { on: WorkerRequest['type']; how: Death }, dying = 1) {
@@ -74,7 +75,8 @@ function helperWithWorkers(death?: { on: WorkerRequest['type']; how: Death }, dy
     },
     claimStorage: () => Promise.resolve(true),
     requestTimeoutMs: TIME_LIMIT_MS,
-    releaseWaitsMs: RELEASE_WAITS_MS,
+    lockWaitsMs: LOCK_WAITS_MS,
+    fileWaitsMs: FILE_WAITS_MS,
   });
   return { helper: new DatabaseHelper(backend), workers };
 }
@@ -139,10 +141,10 @@ it('asks the same worker for rows as arrays', async () => {
 });
 
 it('opens with a fresh worker once a page that is going lets go of the file', async () => {
-  const { helper, workers } = helperWithWorkers({ on: 'open', how: 'held' }, RELEASE_WAITS_MS.length);
+  const { helper, workers } = helperWithWorkers({ on: 'open', how: 'held' }, FILE_WAITS_MS.length);
 
-  expect(await helper.query('SELECT 1')).toEqual([{ worker: 4 }]);
-  expect(workers.map(({ terminated }) => terminated)).toEqual([true, true, true, false]);
+  expect(await helper.query('SELECT 1')).toEqual([{ worker: FILE_WAITS_MS.length + 1 }]);
+  expect(workers.map(({ terminated }) => terminated)).toEqual([...FILE_WAITS_MS.map(() => true), false]);
 });
 
 it('says the file is held elsewhere, with the way out, once every try found it held', async () => {
@@ -154,7 +156,7 @@ it('says the file is held elsewhere, with the way out, once every try found it h
     remedy: 'retry',
     text: 'Close Zenkaro SRS in your other tabs, then retry.',
   });
-  expect(workers).toHaveLength(RELEASE_WAITS_MS.length + 1);
+  expect(workers).toHaveLength(FILE_WAITS_MS.length + 1);
   expect(workers.every(({ terminated }) => terminated)).toBe(true);
 });
 
@@ -167,7 +169,8 @@ it.each([
   const backend = new WorkerBackend({
     createWorker: () => new FakeWorker(++started),
     claimStorage: () => Promise.resolve(++claims > freeAfter),
-    releaseWaitsMs: RELEASE_WAITS_MS,
+    lockWaitsMs: LOCK_WAITS_MS,
+    fileWaitsMs: FILE_WAITS_MS,
   });
 
   const query = new DatabaseHelper(backend).query('SELECT 1');
@@ -175,7 +178,7 @@ it.each([
     expect(await query).toEqual([{ worker: 1 }]);
   } else {
     await expect(query).rejects.toThrow(DatabaseLockedError);
-    expect(claims).toBe(RELEASE_WAITS_MS.length + 1);
+    expect(claims).toBe(LOCK_WAITS_MS.length + 1);
   }
   expect(started).toBe(opens ? 1 : 0);
 });

@@ -16,9 +16,13 @@ const LOCK_NAME = 'zenkaro-db';
 // A batch of thousands of rows takes a second or two; a worker silent for this long is stuck, not busy.
 const REQUEST_TIMEOUT_MS = 60_000;
 
-// A page just reloaded, or a worker just ended, lets go of the lock and the file a moment after it
-// goes: the waits between tries before the file counts as held elsewhere, about 3 s in all.
-const RELEASE_WAITS_MS = [50, 100, 200, 400, 800, 1500];
+// A page just reloaded lets go of the lock a moment after it goes: the waits between tries before
+// the lock counts as another tab's, about 3 s in all.
+const LOCK_WAITS_MS = [50, 100, 200, 400, 800, 1500];
+// With the lock held, no other page is open: a file still held belongs to the worker of a page that
+// is going, which a busy phone can take seconds to end. The waits before it counts as held for good,
+// about 10 s in all.
+const FILE_WAITS_MS = [50, 100, 200, 400, 800, 1500, 2500, 2500, 2500];
 
 /** The part of a `Worker` the connection uses, so that Node tests can stand in for one. */
 export interface DatabaseWorker {
@@ -36,15 +40,18 @@ export interface WorkerBackendOptions {
   claimStorage: () => Promise<boolean>;
   /** How long a worker may stay silent while a request waits before it counts as dead. */
   requestTimeoutMs: number;
-  /** The waits before each further try to take a lock or file that another holder still has. */
-  releaseWaitsMs: readonly number[];
+  /** The waits before each further try to take the lock that another holder still has. */
+  lockWaitsMs: readonly number[];
+  /** The waits before each further try to open the file that another worker still holds. */
+  fileWaitsMs: readonly number[];
 }
 
 const browserOptions: WorkerBackendOptions = {
   createWorker: () => new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' }),
   claimStorage: claimBrowserStorage,
   requestTimeoutMs: REQUEST_TIMEOUT_MS,
-  releaseWaitsMs: RELEASE_WAITS_MS,
+  lockWaitsMs: LOCK_WAITS_MS,
+  fileWaitsMs: FILE_WAITS_MS,
 };
 
 /** The app's backend: the engine in a dedicated module worker, the file in OPFS. */
@@ -65,12 +72,14 @@ export class WorkerBackend implements DatabaseBackend {
   }
 
   private async start(request: { type: 'open' } | { type: 'reset' }): Promise<BackendConnection> {
-    for (const wait of [0, ...this.options.releaseWaitsMs]) {
+    for (const wait of [0, ...this.options.lockWaitsMs]) {
+      if (this.storageClaimed) break;
       await sleep(wait);
-      if (!this.storageClaimed) {
-        this.storageClaimed = await this.options.claimStorage();
-        if (!this.storageClaimed) continue;
-      }
+      this.storageClaimed = await this.options.claimStorage();
+    }
+    if (!this.storageClaimed) throw new DatabaseLockedError();
+    for (const wait of [0, ...this.options.fileWaitsMs]) {
+      await sleep(wait);
       const connection = new WorkerConnection(this.options.createWorker(), this.options.requestTimeoutMs);
       try {
         await connection.call(request);
@@ -81,7 +90,7 @@ export class WorkerBackend implements DatabaseBackend {
         if (!(error instanceof DatabaseHeldError)) throw error;
       }
     }
-    throw this.storageClaimed ? new DatabaseHeldError() : new DatabaseLockedError();
+    throw new DatabaseHeldError();
   }
 }
 
