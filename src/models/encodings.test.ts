@@ -4,13 +4,19 @@ import {
   decodeLevel,
   decodeListText,
   checkPronunciationAudios,
-  decodePronunciationAudios,
   encodeBoolean,
   encodeListText,
   encodePronunciationAudios,
   StoredAudios,
 } from './encodings.ts';
 import { FormatError } from './FormatError.ts';
+import type { PronunciationAudio } from './PronunciationAudio.ts';
+
+/** The recordings of a stored text, read at once. */
+function decodePronunciationAudios(value: unknown): PronunciationAudio[] {
+  const checked = checkPronunciationAudios(value);
+  return checked instanceof StoredAudios ? checked.read() : checked;
+}
 
 it.each([
   [['じん', 'にん'], 'じん|にん'],
@@ -50,13 +56,13 @@ it.each([null, '', '[]'])('pronunciation audios %j read as none', (value) => {
 });
 
 it.each([
-  ['[]', true],
-  ['[{"url":"https://a/1.mp3","gender":"male"}]', false],
-])('pronunciation audios %j in the written form are kept to be read later; empty: %s', (text, isEmpty) => {
+  ['[]', []],
+  ['[{"url":"https://a/1.mp3","gender":"male"}]', [{ url: 'https://a/1.mp3', gender: 'male', contentType: null }]],
+])('pronunciation audios %j in the written form are kept, and read as %j on first use', (text, audios) => {
   const checked = checkPronunciationAudios(text);
   if (!(checked instanceof StoredAudios)) throw new Error('not kept');
-  expect(checked.isEmpty).toBe(isEmpty);
-  expect(checked.read()).toEqual(decodePronunciationAudios(text));
+  expect(checked.isEmpty).toBe(audios.length === 0);
+  expect(checked.read()).toEqual(audios);
 });
 
 it('reads a text stored before content types were kept', () => {

@@ -32,15 +32,6 @@ export function encodePronunciationAudios(audios: readonly PronunciationAudio[])
 }
 
 /**
- * NULL and "" give []; anything else must be a JSON array of objects with text url and gender, and a
- * text content_type where there is one (texts stored before it was kept have none).
- */
-export function decodePronunciationAudios(value: unknown): PronunciationAudio[] {
-  const checked = checkPronunciationAudios(value);
-  return checked instanceof StoredAudios ? checked.read() : checked;
-}
-
-/**
  * Recordings in the form `encodePronunciationAudios` writes, checked but not yet read: a deck load
  * takes thousands of words, and a quiz plays a few of them.
  */
@@ -56,7 +47,11 @@ export class StoredAudios {
   }
 }
 
-/** As `decodePronunciationAudios`, and as strict, but a text in the written form is read on first use. */
+/**
+ * NULL and "" give []; anything else must be a JSON array of objects with text url and gender, and a
+ * text content_type where there is one (texts stored before it was kept have none). A text in the
+ * written form is checked now and read on first use.
+ */
 export function checkPronunciationAudios(value: unknown): PronunciationAudio[] | StoredAudios {
   if (value === null || value === '') return [];
   if (typeof value !== 'string') throw new FormatError('Pronunciation audios are not text');
