@@ -1,3 +1,4 @@
+import { sleep } from '../../platform/clock.ts';
 import type { BackendConnection, DatabaseBackend } from './backend.ts';
 import type { DatabaseRow, DatabaseValues, SqlParam, SqlStatement, SteppingTime } from './engine.ts';
 import {
@@ -74,12 +75,12 @@ export class WorkerBackend implements DatabaseBackend {
   private async start(request: { type: 'open' } | { type: 'reset' }): Promise<BackendConnection> {
     for (const wait of [0, ...this.options.lockWaitsMs]) {
       if (this.storageClaimed) break;
-      await sleep(wait);
+      if (wait > 0) await sleep(wait);
       this.storageClaimed = await this.options.claimStorage();
     }
     if (!this.storageClaimed) throw new DatabaseLockedError();
     for (const wait of [0, ...this.options.fileWaitsMs]) {
-      await sleep(wait);
+      if (wait > 0) await sleep(wait);
       const connection = new WorkerConnection(this.options.createWorker(), this.options.requestTimeoutMs);
       try {
         await connection.call(request);
@@ -93,8 +94,6 @@ export class WorkerBackend implements DatabaseBackend {
     throw new DatabaseHeldError();
   }
 }
-
-const sleep = (ms: number) => (ms === 0 ? Promise.resolve() : new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 /** Takes the page lock; once it is held, asks that the file be kept. */
 async function claimBrowserStorage(): Promise<boolean> {
