@@ -83,7 +83,10 @@ export function SrsTipArea({
     if (event.pointerType === 'mouse' && bar) show(bar);
   };
   const onPointerOut = (event: PointerEvent) => {
-    if (event.pointerType === 'mouse' && barOf(event.target) !== barOf(event.relatedTarget)) setTip(null);
+    // The pointer leaves bars all the time; with no tip, there is nothing to draw again.
+    if (tip !== null && event.pointerType === 'mouse' && barOf(event.target) !== barOf(event.relatedTarget)) {
+      setTip(null);
+    }
   };
   const onPointerDown = (event: PointerEvent) => {
     const bar = barOf(event.target);
