@@ -5,6 +5,7 @@ import { StartPage } from './pages/StartPage.ts';
 import { inu, neko, refuseDeckWrites, seed, srs, storedDeck, storedText, type StoredCard } from './customDeck.ts';
 import { darkScheme } from '../src/themes/themes.ts';
 import { fakeSpeech, spoken } from './speech.ts';
+import { filesHeld, holdFilesAtNextLoad, letGoOfFiles } from './database.ts';
 
 const SECONDARY = StartPage.rgb(darkScheme.secondary);
 const PRIMARY = StartPage.rgb(darkScheme.primary);
@@ -74,6 +75,38 @@ test('the due cards are quizzed; right and wrong answers move an interval card b
   expect(stored[1]).toEqual(inu);
   expect(Object.keys(stored[0] ?? {})).toEqual(['characters', 'meaning', 'kanji', 'useInterval', 'srsData']);
   expect(await storedText(page)).toMatch(/^\[\{"characters":"ねこ","meaning":"cat","kanji":"猫","useInterval":true,/);
+});
+
+test('a deck still being read says it is loading, not that it is empty, here and in browse', async ({
+  startPage,
+  db,
+}) => {
+  const { page } = startPage;
+  await seed(page, JSON.stringify([neko, inu]));
+  await startPage.expectShown();
+  // Made on first use.
+  expect(await db.schemaVersion()).toBeGreaterThan(0);
+  // The database stays shut until told: as after a reload while the page before still holds it.
+  await holdFilesAtNextLoad(page);
+  await page.reload();
+  await startPage.expectShown();
+  expect(await filesHeld(page)).toBeGreaterThan(0);
+
+  const quiz = await openDeck(startPage);
+  await expect(page.getByRole('status').filter({ hasText: 'Loading deck...' })).toBeVisible();
+  await expect(page.getByText('Add cards to start quizzing!')).toBeHidden();
+  await page.goBack();
+  const browse = await startPage.openBrowse();
+  await browse.selectTab('Custom SRS');
+  await expect(browse.tabPanel().getByText('Loading deck...')).toBeVisible();
+  await expect(page.getByText('No custom cards yet.')).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Select' })).toBeHidden();
+
+  await letGoOfFiles(page);
+  await expect(browse.tabPanel().getByRole('button', { name: /^猫/ })).toBeVisible();
+  await page.goBack();
+  await openDeck(startPage);
+  await expect(quiz.progressLine()).toHaveText('0 / 2');
 });
 
 test('a deck whose cards are all scheduled later has nothing due; an empty one asks for cards', async ({

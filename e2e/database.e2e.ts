@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { demoApiKey } from '../tools/standin/server.ts';
 import { expect, expectBeforeAndAfterReload, serveEnvFile, standInEnv, test } from './fixtures.ts';
 import { BASE_URL, launchOptions, phone } from './browser.ts';
-import { TestDatabase } from './database.ts';
+import { filesHeld, holdFilesAtNextLoad, TestDatabase } from './database.ts';
 import { StartPage } from './pages/StartPage.ts';
 
 /** A kanji row as the deck's download writes it. */
@@ -49,32 +49,12 @@ test('the database survives a browser restart with the same profile', async ({ p
 test('a page that still holds the file at a reload is waited for, and nothing is lost', async ({ startPage, db }) => {
   const { page } = startPage;
   await insertKanji(db, 444);
-  // Before the app's scripts: a worker takes every file of the private file system, as the worker of
-  // the page before a reload does until it has gone, and lets go a second later.
-  await page.addInitScript(() => {
-    const holder = `
-      const held = [];
-      const take = async (directory) => {
-        for await (const handle of directory.values()) {
-          if (handle.kind === 'directory') await take(handle);
-          else held.push(await handle.createSyncAccessHandle());
-        }
-      };
-      take(await navigator.storage.getDirectory()).then(() => {
-        postMessage(held.length);
-        setTimeout(() => held.forEach((handle) => handle.close()), 1000);
-      });`;
-    const worker = new Worker(URL.createObjectURL(new Blob([holder], { type: 'text/javascript' })), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<number>) => {
-      Object.assign(window, { heldFiles: event.data });
-    };
-  });
+  // As the worker of the page before a reload does until it has gone; it lets go a second later.
+  await holdFilesAtNextLoad(page, 1000);
   await page.reload();
   await startPage.expectShown();
   // The files were held while the app opened them.
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { heldFiles?: number }).heldFiles))
-    .toBeGreaterThan(0);
+  expect(await filesHeld(page)).toBeGreaterThan(0);
   expect(await db.kanjiIds()).toEqual([444]);
   await expect(page.getByText('Kanji Quiz: 1 item', { exact: false })).toBeVisible();
 });

@@ -1,5 +1,5 @@
 /** The app's database as the journeys read and change it, through the test hooks of an e2e build. */
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import type { DatabaseRow, SqlParam, SqlStatement } from '../src/services/database/engine.ts';
 
 /** A kanji SRS record, as the table keeps it. */
@@ -84,3 +84,43 @@ export class TestDatabase {
     );
   }
 }
+
+/**
+ * From the next load on, before the app's scripts: a worker takes every file of the private file
+ * system, as the worker of the page before a reload does until it has gone. It lets go after
+ * `letGoAfterMs`, or else when `letGoOfFiles` says so; `heldFiles` on the window counts what it took.
+ */
+export async function holdFilesAtNextLoad(page: Page, letGoAfterMs?: number): Promise<void> {
+  await page.addInitScript((after) => {
+    const holder = `
+      const held = [];
+      const letGo = () => held.forEach((handle) => handle.close());
+      onmessage = letGo;
+      const take = async (directory) => {
+        for await (const handle of directory.values()) {
+          if (handle.kind === 'directory') await take(handle);
+          else held.push(await handle.createSyncAccessHandle());
+        }
+      };
+      take(await navigator.storage.getDirectory()).then(() => {
+        postMessage(held.length);
+        if (${after} >= 0) setTimeout(letGo, ${after});
+      });`;
+    const worker = new Worker(URL.createObjectURL(new Blob([holder], { type: 'text/javascript' })), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<number>) => {
+      Object.assign(window, { heldFiles: event.data });
+    };
+    Object.assign(window, { fileHolder: worker });
+  }, letGoAfterMs ?? -1);
+}
+
+/** Resolves once the worker of `holdFilesAtNextLoad` holds the files it found; with how many. */
+export async function filesHeld(page: Page): Promise<number> {
+  await expect.poll(() => page.evaluate(() => (window as unknown as { heldFiles?: number }).heldFiles)).toBeDefined();
+  return page.evaluate(() => (window as unknown as { heldFiles: number }).heldFiles);
+}
+
+export const letGoOfFiles = (page: Page) =>
+  page.evaluate(() => {
+    (window as unknown as { fileHolder: Worker }).fileHolder.postMessage(null);
+  });

@@ -10,9 +10,11 @@ import { LocalDateTime } from '../models/LocalDateTime.ts';
 import { Clock } from '../platform/clock.ts';
 import { useNavigator } from '../platform/navigation/ScreenStack.tsx';
 import type { ScheduleChange } from '../quiz/customQuiz.ts';
+import { LOADING_STATUS } from '../quiz/QuizEngine.ts';
 import { CustomDeckRepository } from '../services/CustomDeckRepository.ts';
 import { services } from '../services/ServiceScope.ts';
 import { AddCardButton } from '../widgets/AddCardButton.tsx';
+import { FetchStatus } from '../widgets/DeckStatus.tsx';
 import { ScreenLayout } from '../widgets/ScreenLayout.tsx';
 import { TabBar, TabPages } from '../widgets/TabPager.tsx';
 import { CustomQuizScreen, type CustomQuizHandle } from './CustomQuizScreen.tsx';
@@ -27,7 +29,8 @@ export default function CustomSrsScreen() {
   const tabsId = useId();
   const navigator = useNavigator();
   const repository = services.get(CustomDeckRepository);
-  const [deck, setDeck] = useState<readonly CustomKanjiItem[]>([]);
+  // None until read: a deck still being read (a reload may wait seconds for the database) is no empty deck.
+  const [deck, setDeck] = useState<readonly CustomKanjiItem[] | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const [tab, setTab] = useState(0);
   const [useKanji, setUseKanji] = useState(false);
@@ -72,18 +75,19 @@ export default function CustomSrsScreen() {
         return stored;
       });
       // The page sets the card's new schedule as soon as this settles, before React draws the due lists.
-      setDeck((current) => [...current]);
+      setDeck((current) => current && [...current]);
     },
     [repository],
   );
 
   // Every redraw works the due lists out afresh, at one moment.
   const now = LocalDateTime.now(services.get(Clock));
-  const due = customQuizModes.map((mode) => deck.filter((card) => isDue(card, mode, now)));
+  const due = customQuizModes.map((mode) => (deck ?? []).filter((card) => isDue(card, mode, now)));
 
   // Without cards due, a text stands where the tab pages would be.
   const standIn = () => {
     if (failure !== null) return <Centred text={failure} color="error.main" />;
+    if (deck === null) return <FetchStatus text={LOADING_STATUS} />;
     if (deck.length === 0) {
       return (
         <>

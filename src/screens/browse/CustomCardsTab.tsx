@@ -1,8 +1,10 @@
 import Button from '@mui/material/Button';
 import { intervalTurnsOn } from '../../browse/CardSelection.ts';
+import { LOADING_STATUS } from '../../quiz/QuizEngine.ts';
 import { AddCardButton } from '../../widgets/AddCardButton.tsx';
 import { CustomGrid } from '../../widgets/BrowseItems.tsx';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog.tsx';
+import { FetchStatus } from '../../widgets/DeckStatus.tsx';
 import { SelectionBar } from '../../widgets/SelectionBar.tsx';
 import { CenteredText } from './CenteredText.tsx';
 import type { CustomCardsTabState } from './useCustomCardsTab.tsx';
@@ -20,6 +22,8 @@ export function CustomCardsTab({ cards }: CustomCardsProps) {
     <>
       {cards.failure !== null ? (
         <CenteredText text={cards.failure} failure />
+      ) : !cards.loaded ? (
+        <FetchStatus text={LOADING_STATUS} />
       ) : cards.cards.length === 0 ? (
         <CenteredText text="No custom cards yet." />
       ) : (
@@ -38,7 +42,7 @@ export function CustomCardsTab({ cards }: CustomCardsProps) {
 
 /** The title bar's "Select", while there are cards to pick from. */
 export function SelectCardsButton({ cards }: CustomCardsProps) {
-  if (cards.failure !== null || cards.cards.length === 0) return null;
+  if (cards.failure !== null || !cards.loaded || cards.cards.length === 0) return null;
   return (
     <Button color="inherit" onClick={cards.startSelecting} sx={{ minHeight: 48 }}>
       Select

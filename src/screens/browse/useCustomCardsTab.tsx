@@ -23,6 +23,8 @@ const START_SELECTING: CardSelection = { mode: true, cards: [] };
 /** The custom cards as the browse screen shows them, their selection, and what is done to them. */
 export interface CustomCardsTabState {
   cards: readonly CustomKanjiItem[];
+  /** The deck has been read once: before, no cards is no empty deck. */
+  loaded: boolean;
   /** Why the custom deck did not read, shown in the tab until a read succeeds. */
   failure: string | null;
   selection: CardSelection;
@@ -47,6 +49,7 @@ export function useCustomCardsTab(): CustomCardsTabState {
   const customDeckRepository = services.get(CustomDeckRepository);
   const shown = useRef(false);
   const [cards, setCards] = useState<CustomKanjiItem[]>([]);
+  const [loaded, setLoaded] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const [selection, setSelection] = useState<CardSelection>(NO_SELECTION);
   const [askingDelete, setAskingDelete] = useState(false);
@@ -62,6 +65,7 @@ export function useCustomCardsTab(): CustomCardsTabState {
       shownCards.current = next;
       setFailure(null);
       setCards(next);
+      setLoaded(true);
       setSelection((current) => selected(current, before));
     },
     [],
@@ -150,6 +154,7 @@ export function useCustomCardsTab(): CustomCardsTabState {
 
   return {
     cards,
+    loaded,
     failure,
     selection,
     askingDelete,
