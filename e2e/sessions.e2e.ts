@@ -22,13 +22,19 @@ const fourKanji = kanjiAccount(deck, 200);
 const meaningOf = (characters: string) => deck.find((k) => k.characters === characters)?.meaning ?? '';
 
 /** The generated mark a person sees on an answer button: "✓", "✕" or none. */
-const markOf = (quiz: QuizScreen, option: string) =>
-  quiz.option(option).evaluate((button) => {
-    const shown = ['::before', '::after']
-      .map((pseudo) => getComputedStyle(button, pseudo))
-      .filter((style) => style.visibility === 'visible' && style.content !== 'none');
-    return shown.length === 1 ? (/[✓✕]/.exec(shown[0]?.content ?? '')?.[0] ?? null) : null;
-  });
+/** The mark each option shows, by its text, read at one moment: "✓", "✕" or null. */
+const marksOf = (quiz: QuizScreen): Promise<Record<string, string | null>> =>
+  quiz.options().evaluateAll((buttons) =>
+    Object.fromEntries(
+      buttons.map((button) => {
+        const shown = ['::before', '::after']
+          .map((pseudo) => getComputedStyle(button, pseudo))
+          .filter((style) => style.visibility === 'visible' && style.content !== 'none');
+        const mark = shown.length === 1 ? (/[✓✕]/.exec(shown[0]?.content ?? '')?.[0] ?? null) : null;
+        return [button.textContent, mark];
+      }),
+    ),
+  );
 
 /** Answers the question on the card, right or wrong, and waits for its colours; returns the card's kanji and the option chosen. */
 async function answer(quiz: QuizScreen, right: boolean): Promise<{ asked: string; chosen: string }> {
@@ -94,13 +100,17 @@ test.describe('with a four-kanji account', () => {
     await test.step('a wrong answer shows the meaning, the readings and the marks', async () => {
       const { asked, chosen } = await answer(quiz, false);
       missed.push(asked);
+      // Read at once, and the details in one read too: the question moves on soon after a wrong answer.
+      const marks = await marksOf(quiz);
+      expect(marks[chosen]).toBe('✕');
+      expect(marks[meaningOf(asked)]).toBe('✓');
+      expect(Object.values(marks).filter((mark) => mark !== null)).toHaveLength(2);
       const item = deck.find((k) => k.characters === asked);
       const details = quiz.panel.getByRole('region', { name: 'Answer details' });
       await expect(details).toContainText(item?.meaning ?? '');
-      await expect(details).toContainText(`On: ${item?.onyomi.join(', ') ?? ''}`);
-      await expect(details).toContainText(`Kun: ${item?.kunyomi.join(', ') ?? ''}`);
-      expect(await markOf(quiz, chosen)).toBe('✕');
-      expect(await markOf(quiz, meaningOf(asked))).toBe('✓');
+      const detailsText = await details.textContent();
+      expect(detailsText).toContain(`On: ${item?.onyomi.join(', ') ?? ''}`);
+      expect(detailsText).toContain(`Kun: ${item?.kunyomi.join(', ') ?? ''}`);
       // The colours and the notice are as they always were.
       await expect(quiz.option(chosen)).toHaveCSS('background-color', PRIMARY);
       await quiz.expectNotice(`Wrong — correct: ${meaningOf(asked)}`, StartPage.rgb(darkScheme.error));
@@ -175,7 +185,7 @@ test.describe('with a four-kanji account', () => {
     await expect(quiz.notice()).toBeHidden();
     await expect(goOn).toBeVisible();
     await expect(quiz.cardText()).toHaveText(asked);
-    expect(await markOf(quiz, meaningOf(asked))).toBe('✓');
+    expect((await marksOf(quiz))[meaningOf(asked)]).toBe('✓');
 
     await goOn.click();
     await expect(goOn).toBeHidden();
